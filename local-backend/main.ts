@@ -1,0 +1,47 @@
+import type { ServerOptions } from './context';
+import { buildServer, defaultOptions } from './server';
+
+function parseArgs(argv: string[]): Partial<ServerOptions> {
+  const options: Partial<ServerOptions> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const next = () => {
+      const value = argv[++i];
+      if (value === undefined) throw new Error(`${arg} needs a value`);
+      return value;
+    };
+    switch (arg) {
+      case '--port':
+        options.port = Number(next());
+        break;
+      case '--host':
+        options.host = next();
+        break;
+      case '--data':
+        options.dataFile = next();
+        break;
+      case '--serve':
+        options.serveDir = next();
+        break;
+      case '--access-ttl':
+        options.accessTtlSeconds = Number(next());
+        break;
+      case '--test-controls':
+        options.testControls = true;
+        break;
+      default:
+        throw new Error(`Unknown flag ${arg}`);
+    }
+  }
+  return options;
+}
+
+const options = { ...defaultOptions, ...parseArgs(process.argv.slice(2)) };
+const { app, banner } = await buildServer(options);
+await app.listen({ port: options.port, host: options.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : options.port;
+// The first line is read by the test scripts; keep its form.
+console.log(`listening on http://${options.host}:${port}`);
+if (options.serveDir) console.log(`open the app at http://localhost:${port}`);
+for (const line of banner()) console.log(line);

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+
+// Only registered with --test-controls.
+export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/__test/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+
+  // Moves the backend's clock forward, so expiry can be tested without waiting.
+  app.post<{ Body: { seconds?: number } }>('/__test/advance-clock', async (req) => {
+    ctx.clockOffsetMs += Math.max(0, Number(req.body?.seconds ?? 0)) * 1000;
+    return { ok: true, now: ctx.now().toISOString() };
+  });
+
+  // Delays, drops or replaces the next answers of one path.
+  app.post<{
+    Body: {
+      path?: string;
+      delayMs?: number;
+      drop?: boolean;
+      status?: number;
+      body?: unknown;
+      count?: number;
+    };
+  }>('/__test/fault', async (req) => {
+    const b = req.body ?? {};
+    ctx.faults.push({
+      path: String(b.path ?? ''),
+      delayMs: Number(b.delayMs ?? 0),
+      drop: b.drop === true,
+      status: typeof b.status === 'number' ? b.status : undefined,
+      body: b.body,
+      remaining: Number(b.count ?? 1),
+    });
+    return { ok: true };
+  });
+}

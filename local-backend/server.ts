@@ -1,0 +1,85 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Ctx, type ServerOptions } from './context';
+import { ProblemError, problem, sendProblem, titles } from './problem';
+import { registerStation, stationBanner } from './routes/station';
+import { registerTestControls } from './routes/test-controls';
+import { loadState } from './state';
+
+export const defaultOptions: ServerOptions = {
+  port: 8080,
+  host: '127.0.0.1',
+  testControls: false,
+  accessTtlSeconds: 15 * 60,
+};
+
+// Origins of the Android WebView and of local development.
+const allowedOrigins = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
+const allowedHeaders = 'Accept, Accept-Language, Authorization, Content-Type, X-App-Version, X-Phone-Key';
+
+export async function buildServer(
+  overrides: Partial<ServerOptions> = {},
+): Promise<{ app: FastifyInstance; ctx: Ctx; banner: () => string[] }> {
+  const options = { ...defaultOptions, ...overrides };
+  const ctx = new Ctx(loadState(options.dataFile), options);
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && (allowedOrigins.has(origin) || /^http:\/\/(localhost|127\.0\.0\.1):\d+$/.test(origin))) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Expose-Headers', 'Date');
+      reply.header('Access-Control-Allow-Headers', allowedHeaders);
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    }
+    if (req.method === 'OPTIONS') return reply.status(204).send();
+    const path = req.url.split('?')[0];
+    const fault = ctx.faults.find((f) => f.remaining > 0 && path === f.path);
+    if (fault) {
+      fault.remaining -= 1;
+      if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.drop) {
+        req.raw.socket.destroy();
+        return reply;
+      }
+      if (fault.status !== undefined) return reply.status(fault.status).send(fault.body ?? '');
+    }
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('date', new Date().toUTCString());
+    return payload;
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof ProblemError) return sendProblem(req, reply, error);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return sendProblem(req, reply, problem(413, titles.tooLarge));
+    if (status >= 400 && status < 500) return sendProblem(req, reply, problem(status, titles.badRequest));
+    return sendProblem(req, reply, problem(500, titles.serverError));
+  });
+
+  registerStation(app, ctx);
+  if (options.testControls) registerTestControls(app, ctx);
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const dir = options.serveDir ? resolve(options.serveDir) : undefined;
+    // Unknown API paths are problems; every other path is the single-page app.
+    if (path.startsWith('/api/') || path.startsWith('/__test/') || !dir || req.method !== 'GET') {
+      return sendProblem(req, reply, problem(404, titles.notFound));
+    }
+    return reply.sendFile('index.html', dir);
+  });
+
+  if (options.serveDir) {
+    const dir = resolve(options.serveDir);
+    if (!existsSync(dir)) throw new Error(`No built app in ${dir}; run "npm run build" first.`);
+    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  return { app, ctx, banner: () => stationBanner(ctx) };
+}

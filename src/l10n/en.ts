@@ -1,0 +1,26 @@
+import * as common from './texts/common';
+import * as errors from './texts/errors';
+import * as format from './texts/format';
+import * as names from './texts/names';
+import * as printing from './texts/printing';
+import * as repairs from './texts/repairs';
+import * as scanner from './texts/scanner';
+import * as station from './texts/station';
+import * as updates from './texts/updates';
+import * as widgets from './texts/widgets';
+
+export const AppLocalizationsEn = {
+  ...common.en,
+  ...format.en,
+  ...errors.en,
+  ...names.en,
+  ...widgets.en,
+  ...station.en,
+  ...updates.en,
+  ...scanner.en,
+  ...printing.en,
+  ...repairs.en,
+};
+
+/** One member per user-visible text; texts with values are functions. */
+export type AppLocalizations = typeof AppLocalizationsEn;

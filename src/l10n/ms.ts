@@ -1,0 +1,24 @@
+import type { AppLocalizations } from './en';
+import * as common from './texts/common';
+import * as errors from './texts/errors';
+import * as format from './texts/format';
+import * as names from './texts/names';
+import * as printing from './texts/printing';
+import * as repairs from './texts/repairs';
+import * as scanner from './texts/scanner';
+import * as station from './texts/station';
+import * as updates from './texts/updates';
+import * as widgets from './texts/widgets';
+
+export const AppLocalizationsMs: AppLocalizations = {
+  ...common.ms,
+  ...format.ms,
+  ...errors.ms,
+  ...names.ms,
+  ...widgets.ms,
+  ...station.ms,
+  ...updates.ms,
+  ...scanner.ms,
+  ...printing.ms,
+  ...repairs.ms,
+};
