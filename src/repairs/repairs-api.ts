@@ -1,0 +1,2 @@
+// Placeholder until the repairs API lands.
+export class RepairsApi {}
