@@ -1,6 +1,7 @@
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
+import * as kit from './texts/kit';
 import * as names from './texts/names';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
@@ -15,6 +16,7 @@ export const AppLocalizationsEn = {
   ...errors.en,
   ...names.en,
   ...widgets.en,
+  ...kit.en,
   ...station.en,
   ...updates.en,
   ...scanner.en,

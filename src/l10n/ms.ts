@@ -2,6 +2,7 @@ import type { AppLocalizations } from './en';
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
+import * as kit from './texts/kit';
 import * as names from './texts/names';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
@@ -16,6 +17,7 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...errors.ms,
   ...names.ms,
   ...widgets.ms,
+  ...kit.ms,
   ...station.ms,
   ...updates.ms,
   ...scanner.ms,
