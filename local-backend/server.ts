@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Ctx, type ServerOptions } from './context';
 import { ProblemError, problem, sendProblem, titles } from './problem';
+import { registerAppRelease } from './routes/app-release';
 import { registerStation, stationBanner } from './routes/station';
 import { registerTestControls } from './routes/test-controls';
 import { loadState } from './state';
@@ -50,7 +51,7 @@ export async function buildServer(
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('date', new Date().toUTCString());
+    reply.header('date', ctx.now().toUTCString());
     return payload;
   });
 
@@ -63,6 +64,7 @@ export async function buildServer(
   });
 
   registerStation(app, ctx);
+  registerAppRelease(app, ctx);
   if (options.testControls) registerTestControls(app, ctx);
 
   app.setNotFoundHandler((req, reply) => {
