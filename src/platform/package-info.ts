@@ -1,0 +1,17 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export interface PackageInfo {
+  readonly version: string;
+  readonly build: string;
+}
+
+/** The installed build's version name and build number. */
+export async function readPackageInfo(): Promise<PackageInfo> {
+  if (Capacitor.isNativePlatform()) {
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
+  }
+  // On the web the numbers come from package.json, fixed in at build time.
+  return { version: __APP_VERSION__, build: __APP_BUILD__ };
+}
