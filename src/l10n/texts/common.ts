@@ -1,4 +1,12 @@
 // English and Malay texts of one area; `ms` must mirror `en` key for key.
-export const en = {};
+export const en = {
+  appMessageUndo: 'Undo',
+  dialogCancel: 'Cancel',
+  moneyFieldHint: '0.00',
+};
 
-export const ms: typeof en = {};
+export const ms: typeof en = {
+  appMessageUndo: 'Buat asal',
+  dialogCancel: 'Batal',
+  moneyFieldHint: '0.00',
+};

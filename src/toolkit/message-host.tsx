@@ -1,0 +1,124 @@
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { useEffect, useReducer } from 'react';
+
+/** One floating message as the host draws it; the caller has chosen its colours and time. */
+export interface FloatingMessage {
+  readonly text: string;
+  readonly background: string;
+  readonly color: string;
+  readonly durationMs: number;
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+}
+
+interface Showing {
+  readonly id: number;
+  readonly message: FloatingMessage;
+  readonly open: boolean;
+}
+
+interface HostState {
+  readonly showing: Showing | null;
+  readonly waiting: FloatingMessage | null;
+}
+
+type HostEvent =
+  | { readonly type: 'post'; readonly message: FloatingMessage; readonly id: number }
+  | { readonly type: 'hide'; readonly id: number }
+  | { readonly type: 'exited'; readonly id: number };
+
+function reduce(state: HostState, event: HostEvent): HostState {
+  switch (event.type) {
+    case 'post':
+      if (!state.showing)
+        return { showing: { id: event.id, message: event.message, open: true }, waiting: null };
+      return { showing: { ...state.showing, open: false }, waiting: event.message };
+    case 'hide':
+      if (state.showing?.id !== event.id || !state.showing.open) return state;
+      return { ...state, showing: { ...state.showing, open: false } };
+    case 'exited':
+      if (!state.waiting) return { showing: null, waiting: null };
+      return { showing: { id: event.id, message: state.waiting, open: true }, waiting: null };
+    default: {
+      const never: never = event;
+      return never;
+    }
+  }
+}
+
+type Post = (message: FloatingMessage) => void;
+
+let activeHost: Post | null = null;
+let nextId = 1;
+
+/** Hands a message to the mounted host; answers false when there is none. */
+export function postFloatingMessage(message: FloatingMessage): boolean {
+  if (!activeHost) return false;
+  activeHost(message);
+  return true;
+}
+
+/**
+ * The one place floating messages appear. A new message hides the one on screen; while that one
+ * leaves, only the newest waiting message is kept, since it says what happened last.
+ */
+export function MessageHost() {
+  const [{ showing }, dispatch] = useReducer(reduce, { showing: null, waiting: null });
+
+  useEffect(() => {
+    const post: Post = (message) => dispatch({ type: 'post', message, id: nextId++ });
+    activeHost = post;
+    return () => {
+      if (activeHost === post) activeHost = null;
+    };
+  }, []);
+
+  // The message always closes by itself when its time is up, action or not, hovered or not.
+  const showingId = showing?.open ? showing.id : null;
+  const durationMs = showing?.message.durationMs ?? 0;
+  useEffect(() => {
+    if (showingId === null) return;
+    const timer = setTimeout(() => dispatch({ type: 'hide', id: showingId }), durationMs);
+    return () => clearTimeout(timer);
+  }, [showingId, durationMs]);
+
+  const exited = () => dispatch({ type: 'exited', id: nextId++ });
+
+  if (!showing) return null;
+  const { message, open, id } = showing;
+  const action = message.action;
+  return (
+    <Snackbar
+      key={id}
+      open={open}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ transition: { onExited: exited } }}
+      sx={{ bottom: { xs: 16, sm: 24 } }}
+    >
+      <SnackbarContent
+        data-testid="app-message"
+        message={message.text}
+        sx={{
+          bgcolor: message.background,
+          color: message.color,
+          borderRadius: '12px',
+          fontSize: 14,
+          boxShadow: 3,
+        }}
+        action={
+          action ? (
+            <Button
+              size="small"
+              sx={{ color: message.color, fontWeight: 700 }}
+              onClick={() => {
+                dispatch({ type: 'hide', id });
+                action.onPress();
+              }}
+            >
+              {action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}
