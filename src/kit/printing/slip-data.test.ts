@@ -1,0 +1,145 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { obj } from '../../repairs/json';
+import { SlipData, SlipPrint } from './slip-data';
+
+const claimJson = {
+  kind: 'claim',
+  caseNumber: 'R-1042',
+  isQuickFix: false,
+  status: 'in_repair',
+  statusLabel: 'In repair',
+  storeName: 'Kedai Baiki Ampang',
+  storeLegalName: 'Baiki Ampang Sdn Bhd',
+  storeRegistrationNumber: '202401012345',
+  storeAddress: '12 Jalan Ampang, Kuala Lumpur',
+  storePhone: '+60312345678',
+  storeEmail: 'hello@baiki.example',
+  dateUtc: '2024-06-01T02:00:00Z',
+  customerName: 'Siti Aminah',
+  customerPhone: '+60123456789',
+  deviceLine: 'Orbit A10',
+  accessories: '  ',
+  currency: 'MYR',
+  priceIsFinal: false,
+  total: 180,
+  paid: 50.5,
+  refunded: 0,
+  balance: 129.5,
+  promisedAtUtc: '2024-06-03T09:00:00Z',
+  warrantyDays: 30,
+  createdByName: 'Amy',
+  trackingUrl: 'https://track.example.com/Track/K7M2Q9PX4HND',
+};
+
+describe('SlipData.fromJson', () => {
+  it('reads a claim slip answer', () => {
+    const slip = SlipData.fromJson(claimJson);
+    expect(slip).toMatchObject({
+      kind: 'claim',
+      caseNumber: 'R-1042',
+      statusLabel: 'In repair',
+      customerName: 'Siti Aminah',
+      deviceLine: 'Orbit A10',
+      accessories: null,
+      serialNumber: null,
+      total: 180,
+      paid: 50.5,
+      warrantyDays: 30,
+      createdByName: 'Amy',
+    });
+    expect(slip.dateUtc.toISOString()).toBe('2024-06-01T02:00:00.000Z');
+    expect(slip.promisedAtUtc?.toISOString()).toBe('2024-06-03T09:00:00.000Z');
+    expect(slip.headerLines).toEqual([
+      'Baiki Ampang Sdn Bhd',
+      '(202401012345)',
+      '12 Jalan Ampang, Kuala Lumpur',
+      '+60312345678 · hello@baiki.example',
+    ]);
+    expect(slip.siteHost).toBe('track.example.com');
+  });
+
+  it.each([
+    ['kind warranty', { kind: 'warranty' }, 'kind', 'warranty'],
+    ['kind in another case', { kind: 'Warranty' }, 'kind', 'claim'],
+    ['kind missing', {}, 'kind', 'claim'],
+    [
+      'a blank status label falls back to the status',
+      { statusLabel: ' ', status: 'ready' },
+      'statusLabel',
+      'ready',
+    ],
+    ['no device line falls back to the device', { device: ' Orbit A10 ' }, 'deviceLine', 'Orbit A10'],
+    ['neither device key', {}, 'deviceLine', 'Device'],
+    ['a blank currency', { currency: '' }, 'currency', 'MYR'],
+    ['a text is trimmed', { customerName: '  Ali  ' }, 'customerName', 'Ali'],
+    ['a null text', { customerName: null }, 'customerName', null],
+    ['money as text is 0', { total: '180' }, 'total', 0],
+    ['a flag as text is false', { priceIsFinal: 'true' }, 'priceIsFinal', false],
+    ['fractional warranty days', { warrantyDays: 7.9 }, 'warrantyDays', 7],
+    ['null warranty days', { warrantyDays: null }, 'warrantyDays', 0],
+    ['warranty days as text read as none rather than failing', { warrantyDays: 'thirty' }, 'warrantyDays', 0],
+    ['no tracking address', {}, 'trackingUrl', ''],
+  ])('%s', (_, json, field, expected) => {
+    expect(SlipData.fromJson(json)[field as keyof SlipData]).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'the date',
+      { dateUtc: '2024-06-01T02:00:00Z', createdAtUtc: '2024-05-01T00:00:00Z' },
+      '2024-06-01T02:00:00.000Z',
+    ],
+    [
+      'the creation time',
+      { dateUtc: 'soon', createdAtUtc: '2024-05-01T00:00:00Z' },
+      '2024-05-01T00:00:00.000Z',
+    ],
+    ['the present', {}, '2030-01-02T03:04:05.000Z'],
+  ])('dateUtc falls back to %s', (_, json, iso) => {
+    vi.useFakeTimers({ now: new Date('2030-01-02T03:04:05Z') });
+    try {
+      expect(SlipData.fromJson(json).dateUtc.toISOString()).toBe(iso);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a legal name equal to the store name', { storeName: 'Baiki', storeLegalName: 'Baiki' }, []],
+    ['one that differs only in case', { storeName: 'Baiki', storeLegalName: 'BAIKI' }, ['BAIKI']],
+    ['only an e-mail', { storeEmail: 'a@b.example' }, ['a@b.example']],
+    ['no contact', { storePhone: ' ', storeEmail: null }, []],
+  ])('headerLines with %s', (_, json, lines) => {
+    expect(SlipData.fromJson(json).headerLines).toEqual(lines);
+  });
+
+  it.each([
+    ['an empty tracking address', '', ''],
+    ['a text that is no address', 'K7M2Q9', ''],
+    ['an address with a port', 'http://192.168.1.5:8080/Track/X', '192.168.1.5'],
+  ])('siteHost of %s', (_, trackingUrl, host) => {
+    expect(SlipData.fromJson({ trackingUrl }).siteHost).toBe(host);
+  });
+
+  it('never throws on any JSON value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const slip = SlipData.fromJson(obj(value));
+        void slip.headerLines;
+        void slip.siteHost;
+        SlipPrint.fromJson(obj(value));
+      }),
+    );
+  });
+});
+
+describe('SlipPrint.fromJson', () => {
+  it.each([
+    [{ printedBefore: 2 }, 2],
+    [{ printedBefore: '1' }, 1],
+    [{}, 0],
+  ])('%j has printedBefore %i', (json, count) => {
+    expect(SlipPrint.fromJson(json).printedBefore).toBe(count);
+  });
+});
