@@ -5,6 +5,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Ctx, type ServerOptions } from './context';
 import { ProblemError, problem, sendProblem, titles } from './problem';
 import { registerAppRelease } from './routes/app-release';
+import { registerCatalog } from './routes/catalog';
+import { registerOrders } from './routes/orders';
+import { registerParts } from './routes/parts';
+import { registerPayments } from './routes/payments';
+import { registerPhotos } from './routes/photos';
+import { registerQuotes } from './routes/quotes';
+import { registerRepairs } from './routes/repairs';
+import { registerSlips } from './routes/slips';
 import { registerStation, stationBanner } from './routes/station';
 import { registerTestControls } from './routes/test-controls';
 import { loadState } from './state';
@@ -65,6 +73,14 @@ export async function buildServer(
 
   registerStation(app, ctx);
   registerAppRelease(app, ctx);
+  registerRepairs(app, ctx);
+  registerPayments(app, ctx);
+  registerQuotes(app, ctx);
+  registerParts(app, ctx);
+  registerOrders(app, ctx);
+  registerCatalog(app, ctx);
+  registerSlips(app, ctx);
+  registerPhotos(app, ctx);
   if (options.testControls) registerTestControls(app, ctx);
 
   app.setNotFoundHandler((req, reply) => {

@@ -56,7 +56,8 @@ export function seedState(): State {
 export function loadState(file: string | undefined): State {
   if (!file) return seedState();
   try {
-    return JSON.parse(readFileSync(file, 'utf8')) as State;
+    // A file from an older run may lack newer parts of the state: those start from the seed.
+    return { ...seedState(), ...(JSON.parse(readFileSync(file, 'utf8')) as Partial<State>) };
   } catch {
     return seedState();
   }

@@ -1,0 +1,276 @@
+// What every repair route does alike: access, finding records, versions, history, request ids,
+// and reading bodies into checked values.
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { hasPermission, requireStaff, type StaffAuth } from './auth';
+import type { Ctx } from './context';
+import { problem, type Title, titles } from './problem';
+import { storeSettings } from './repair-json';
+import { maxAmountCents, toCents } from './repair-rules';
+import type { EventRecord, RepairRecord, ReplayRecord } from './repairs-state';
+
+export type Json = Record<string, unknown>;
+export type StoreParams = { storeId: string };
+export type RepairParams = { storeId: string; id: string };
+
+/** The staff member behind the request, for the store in its path. */
+export function staff(ctx: Ctx, req: FastifyRequest, storeId: string): StaffAuth {
+  return requireStaff(ctx, req, storeId);
+}
+
+export function requireRight(auth: StaffAuth, permission: 'repairs.manage' | 'repairs.admin'): void {
+  if (hasPermission(auth, permission)) return;
+  throw problem(
+    403,
+    permission === 'repairs.admin'
+      ? {
+          en: 'Only the owner or a manager can do this.',
+          ms: 'Hanya pemilik atau pengurus boleh melakukan ini.',
+        }
+      : { en: "You don't have access to this.", ms: 'Anda tiada akses kepada ini.' },
+  );
+}
+
+/** Staff who may manage repairs, for a write; an inactive store's repairs can only be read. */
+export function manager(ctx: Ctx, req: FastifyRequest, storeId: string): StaffAuth {
+  const auth = staff(ctx, req, storeId);
+  requireRight(auth, 'repairs.manage');
+  if (!storeSettings(ctx, auth.storeId).isActive) {
+    throw problem(
+      403,
+      { en: 'This store is inactive.', ms: 'Kedai ini tidak aktif.' },
+      { code: 'store_inactive' },
+    );
+  }
+  return auth;
+}
+
+export function findRepair(ctx: Ctx, storeId: string, id: string): RepairRecord {
+  const repair = ctx.state.repairs.repairs.find((r) => r.id === id && r.storeId === storeId);
+  if (!repair) throw problem(404, { en: 'That repair was not found.', ms: 'Pembaikan itu tidak dijumpai.' });
+  return repair;
+}
+
+/** A versioned write must start from the repair as it is now. */
+export function checkVersion(repair: RepairRecord, version: unknown): void {
+  if (typeof version === 'number' && Number.isInteger(version) && version === repair.version) return;
+  throw problem(
+    409,
+    {
+      en: 'Someone else changed this repair just now.',
+      ms: 'Orang lain baru sahaja mengubah pembaikan ini.',
+    },
+    { code: 'stale', extras: { version: repair.version } },
+  );
+}
+
+/** Every change of a repair raises its version. */
+export function touch(ctx: Ctx, repair: RepairRecord): void {
+  repair.version += 1;
+  repair.updatedAtUtc = ctx.now().toISOString();
+}
+
+export function addEvent(
+  ctx: Ctx,
+  repair: RepairRecord,
+  auth: Pick<StaffAuth, 'displayName'>,
+  fields: Partial<Omit<EventRecord, 'id' | 'atUtc' | 'actorName'>> & { kind: string },
+): EventRecord {
+  const event: EventRecord = {
+    id: repair.events.reduce((max, e) => Math.max(max, e.id), 0) + 1,
+    atUtc: ctx.now().toISOString(),
+    kind: fields.kind,
+    message: fields.message ?? null,
+    fromStatus: fields.fromStatus ?? null,
+    toStatus: fields.toStatus ?? null,
+    isPublic: fields.isPublic ?? false,
+    actorName: auth.displayName,
+  };
+  repair.events.push(event);
+  return event;
+}
+
+export function newId(): string {
+  return randomUUID();
+}
+
+// ---- request ids ----
+
+export function replayKey(storeId: string, operation: string, scope: string, requestId: string): string {
+  return `${storeId}|${operation}|${scope}|${requestId}`;
+}
+
+export function replayed(ctx: Ctx, key: string | null): ReplayRecord | null {
+  return key ? (ctx.state.repairs.replays[key] ?? null) : null;
+}
+
+/** Only successes are remembered, so a write that failed may be sent again with a changed body. */
+export function remember(ctx: Ctx, key: string | null, record: ReplayRecord): void {
+  if (key) ctx.state.repairs.replays[key] = record;
+}
+
+// ---- bodies ----
+
+export function bodyOf(req: FastifyRequest): Json {
+  const body = req.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw problem(400, titles.badRequest);
+  }
+  return body as Json;
+}
+
+const fieldTexts = {
+  required: { en: 'This is required.', ms: 'Ini wajib diisi.' },
+  text: { en: 'Enter text.', ms: 'Masukkan teks.' },
+  tooLong: { en: 'This is too long.', ms: 'Ini terlalu panjang.' },
+  amount: { en: 'Enter an amount of whole cents.', ms: 'Masukkan jumlah dalam sen penuh.' },
+  tooLarge: { en: 'That amount is too large.', ms: 'Jumlah itu terlalu besar.' },
+  whole: { en: 'Enter a whole number.', ms: 'Masukkan nombor bulat.' },
+  choice: { en: 'Choose one of the offered values.', ms: 'Pilih salah satu nilai yang ditawarkan.' },
+  flag: { en: 'Enter true or false.', ms: 'Masukkan true atau false.' },
+  instant: { en: 'Enter a date and time.', ms: 'Masukkan tarikh dan masa.' },
+  day: { en: 'Enter a day as YYYY-MM-DD.', ms: 'Masukkan hari sebagai YYYY-MM-DD.' },
+  list: { en: 'Enter a list.', ms: 'Masukkan senarai.' },
+} satisfies Record<string, Title>;
+
+/** Reads a JSON body key by key, gathering what is wrong; `done` refuses the request with 422 then. */
+export class BodyReader {
+  constructor(
+    readonly body: Json,
+    private readonly prefix = '',
+    // Nested readers share the outer reader's errors.
+    readonly errors: Record<string, Title[]> = {},
+  ) {}
+
+  fail(key: string, title: Title): null {
+    const field = this.prefix + key;
+    this.errors[field] = [...(this.errors[field] ?? []), title];
+    return null;
+  }
+
+  has(key: string): boolean {
+    return this.body[key] !== undefined && this.body[key] !== null;
+  }
+
+  /** Trimmed text; blank counts as none. */
+  text(key: string, options: { required?: boolean; max?: number } = {}): string | null {
+    const value = this.body[key];
+    if (value === undefined || value === null)
+      return options.required ? this.fail(key, fieldTexts.required) : null;
+    if (typeof value !== 'string') return this.fail(key, fieldTexts.text);
+    const text = value.trim();
+    if (text === '') return options.required ? this.fail(key, fieldTexts.required) : null;
+    if (text.length > (options.max ?? 500)) return this.fail(key, fieldTexts.tooLong);
+    return text;
+  }
+
+  requiredText(key: string, max?: number): string {
+    return this.text(key, { required: true, max }) ?? '';
+  }
+
+  /** An amount in whole cents, 0 allowed unless `positive`. */
+  cents(key: string, options: { required?: boolean; positive?: boolean } = {}): number | null {
+    const value = this.body[key];
+    if (value === undefined || value === null)
+      return options.required ? this.fail(key, fieldTexts.required) : null;
+    if (
+      typeof value !== 'number' ||
+      !Number.isFinite(value) ||
+      value < 0 ||
+      (options.positive && value === 0)
+    ) {
+      return this.fail(key, fieldTexts.amount);
+    }
+    const cents = toCents(value);
+    if (Math.abs(cents / 100 - value) > 1e-9) return this.fail(key, fieldTexts.amount);
+    if (cents > maxAmountCents) return this.fail(key, fieldTexts.tooLarge);
+    return cents;
+  }
+
+  int(key: string, options: { required?: boolean; min?: number; max?: number } = {}): number | null {
+    const value = this.body[key];
+    if (value === undefined || value === null)
+      return options.required ? this.fail(key, fieldTexts.required) : null;
+    if (typeof value !== 'number' || !Number.isInteger(value)) return this.fail(key, fieldTexts.whole);
+    if (value < (options.min ?? 0) || value > (options.max ?? 1_000_000))
+      return this.fail(key, fieldTexts.whole);
+    return value;
+  }
+
+  flag(key: string): boolean | null {
+    const value = this.body[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'boolean') return this.fail(key, fieldTexts.flag);
+    return value;
+  }
+
+  choice<T extends string>(
+    key: string,
+    values: readonly T[],
+    options: { required?: boolean } = {},
+  ): T | null {
+    const value = this.body[key];
+    if (value === undefined || value === null)
+      return options.required ? this.fail(key, fieldTexts.required) : null;
+    if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
+      return this.fail(key, fieldTexts.choice);
+    }
+    return value as T;
+  }
+
+  /** An instant as ISO text, normalised to UTC with "Z". */
+  instant(key: string): string | null {
+    const value = this.body[key];
+    if (value === undefined || value === null) return null;
+    const time = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+    if (Number.isNaN(time)) return this.fail(key, fieldTexts.instant);
+    return new Date(time).toISOString();
+  }
+
+  day(key: string): string | null {
+    const value = this.body[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(value))) {
+      return this.fail(key, fieldTexts.day);
+    }
+    return value;
+  }
+
+  /** A nested object read by its own reader, whose errors are named "key.field". */
+  nested(key: string, options: { required?: boolean } = {}): BodyReader | null {
+    const value = this.body[key];
+    if (value === undefined || value === null)
+      return options.required ? this.fail(key, fieldTexts.required) : null;
+    if (typeof value !== 'object' || Array.isArray(value)) return this.fail(key, fieldTexts.required);
+    return new BodyReader(value as Json, `${this.prefix}${key}.`, this.errors);
+  }
+
+  list(key: string, options: { required?: boolean } = {}): BodyReader[] | null {
+    const value = this.body[key];
+    if (value === undefined || value === null)
+      return options.required ? this.fail(key, fieldTexts.required) : null;
+    if (!Array.isArray(value)) return this.fail(key, fieldTexts.list);
+    return value.map(
+      (item, i) =>
+        new BodyReader(
+          item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as Json) : {},
+          `${this.prefix}${key}[${i}].`,
+          this.errors,
+        ),
+    );
+  }
+
+  done(): void {
+    if (Object.keys(this.errors).length === 0) return;
+    throw problem(
+      422,
+      { en: 'Check what you entered.', ms: 'Semak apa yang anda masukkan.' },
+      { errors: this.errors },
+    );
+  }
+}
+
+/** A 409 refusal with a title the counter can show as it is. */
+export function refuse(title: Title, options: { code?: string; extras?: Json } = {}): never {
+  throw problem(409, title, options);
+}

@@ -1,0 +1,163 @@
+// Photos of a repair: multipart uploads with their thumbnail, served back by size, captions, removal.
+// The bytes are kept in memory beside the state, so they do not survive a restart even with --data.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { problem, titles } from '../problem';
+import { photoJson } from '../repair-json';
+import {
+  addEvent,
+  BodyReader,
+  bodyOf,
+  findRepair,
+  manager,
+  type RepairParams,
+  refuse,
+  staff,
+  touch,
+} from '../repair-store';
+import type { PhotoRecord, RepairRecord } from '../repairs-state';
+
+export const maxPhotoBytes = 15 * 1024 * 1024;
+export const maxPhotosPerRepair = 20;
+
+interface PhotoBytes {
+  file: Buffer;
+  thumb: Buffer | null;
+}
+
+const photoBytes = new WeakMap<Ctx, Map<string, PhotoBytes>>();
+
+function bytesOf(ctx: Ctx): Map<string, PhotoBytes> {
+  let map = photoBytes.get(ctx);
+  if (!map) {
+    map = new Map();
+    photoBytes.set(ctx, map);
+  }
+  return map;
+}
+
+/** Width and height from a JPEG's frame header, or null when there is none. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) {
+      i += 1;
+      continue;
+    }
+    const marker = bytes[i + 1];
+    const length = bytes.readUInt16BE(i + 2);
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return null;
+}
+
+function findPhoto(repair: RepairRecord, photoId: string): PhotoRecord {
+  const photo = repair.photos.find((p) => p.id === photoId);
+  if (!photo) throw problem(404, { en: 'That photo was not found.', ms: 'Gambar itu tidak dijumpai.' });
+  return photo;
+}
+
+export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
+  const base = '/api/stores/:storeId/repairs/:id/photos';
+
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: maxPhotoBytes, files: 2, fields: 10, fieldSize: 10_000 },
+      throwFileSizeLimit: true,
+    });
+
+    scope.post<{ Params: RepairParams }>(base, async (req, reply) => {
+      const auth = manager(ctx, req, req.params.storeId);
+      const repair = findRepair(ctx, auth.storeId, req.params.id);
+      if (!req.isMultipart()) throw problem(415, titles.badRequest);
+      const fields: Record<string, string> = {};
+      const files: Record<string, { bytes: Buffer; type: string }> = {};
+      for await (const part of req.parts()) {
+        if (part.type === 'file')
+          files[part.fieldname] = { bytes: await part.toBuffer(), type: part.mimetype };
+        else fields[part.fieldname] = String(part.value);
+      }
+      const reader = new BodyReader(fields);
+      const id = reader.requiredText('id', 100);
+      const caption = reader.text('caption', { max: 500 });
+      const file = files.file;
+      if (!file || file.bytes.length === 0) reader.fail('file', { en: 'Add a photo.', ms: 'Tambah gambar.' });
+      else if (!file.type.startsWith('image/'))
+        reader.fail('file', { en: 'Send a JPEG photo.', ms: 'Hantar gambar JPEG.' });
+      reader.done();
+      // The upload queue sends a photo again when it never heard back; the first one stands.
+      const earlier = repair.photos.find((p) => p.id === id);
+      if (earlier) return photoJson(earlier);
+      if (repair.photos.length >= maxPhotosPerRepair) {
+        refuse(
+          { en: 'This repair already has 20 photos.', ms: 'Pembaikan ini sudah ada 20 gambar.' },
+          { code: 'photo_limit' },
+        );
+      }
+      const size = jpegSize(file.bytes);
+      const photo: PhotoRecord = {
+        id,
+        caption,
+        uploadedByName: auth.displayName,
+        createdAtUtc: ctx.now().toISOString(),
+        contentType: file.type,
+        sizeBytes: file.bytes.length,
+        width: size?.width ?? null,
+        height: size?.height ?? null,
+      };
+      bytesOf(ctx).set(`${repair.id}/${id}`, { file: file.bytes, thumb: files.thumb?.bytes ?? null });
+      repair.photos.push(photo);
+      addEvent(ctx, repair, auth, { kind: 'photo', message: caption });
+      touch(ctx, repair);
+      ctx.save();
+      return reply.status(201).send(photoJson(photo));
+    });
+  });
+
+  app.get<{ Params: RepairParams & { photoId: string }; Querystring: { size?: string } }>(
+    `${base}/:photoId`,
+    async (req, reply) => {
+      const auth = staff(ctx, req, req.params.storeId);
+      const repair = findRepair(ctx, auth.storeId, req.params.id);
+      const photo = findPhoto(repair, req.params.photoId);
+      const stored = bytesOf(ctx).get(`${repair.id}/${photo.id}`);
+      if (!stored) {
+        throw problem(404, { en: 'That photo is no longer stored.', ms: 'Gambar itu tidak lagi disimpan.' });
+      }
+      const bytes = req.query.size === 'thumb' ? (stored.thumb ?? stored.file) : stored.file;
+      return reply
+        .type(stored.thumb && req.query.size === 'thumb' ? 'image/jpeg' : photo.contentType)
+        .header('cache-control', 'private, max-age=86400')
+        .send(bytes);
+    },
+  );
+
+  app.put<{ Params: RepairParams & { photoId: string } }>(`${base}/:photoId`, async (req) => {
+    const auth = manager(ctx, req, req.params.storeId);
+    const repair = findRepair(ctx, auth.storeId, req.params.id);
+    const photo = findPhoto(repair, req.params.photoId);
+    const reader = new BodyReader(bodyOf(req));
+    const caption = reader.text('caption', { max: 500 });
+    reader.done();
+    photo.caption = caption;
+    touch(ctx, repair);
+    ctx.save();
+    return photoJson(photo);
+  });
+
+  app.delete<{ Params: RepairParams & { photoId: string } }>(`${base}/:photoId`, async (req, reply) => {
+    const auth = manager(ctx, req, req.params.storeId);
+    const repair = findRepair(ctx, auth.storeId, req.params.id);
+    const photo = findPhoto(repair, req.params.photoId);
+    repair.photos = repair.photos.filter((p) => p.id !== photo.id);
+    bytesOf(ctx).delete(`${repair.id}/${photo.id}`);
+    addEvent(ctx, repair, auth, { kind: 'photo', message: 'Photo removed' });
+    touch(ctx, repair);
+    ctx.save();
+    return reply.status(204).send();
+  });
+}

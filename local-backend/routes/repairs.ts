@@ -1,0 +1,652 @@
+// The store's repairs: list, counts, one repair, look-up by slip code, take-in, quick fix, edits,
+// status moves and notes.
+import type { FastifyInstance } from 'fastify';
+import type { StaffAuth } from '../auth';
+import type { Ctx } from '../context';
+import { problem, titles } from '../problem';
+import { eventJson, repairDetailJson, repairListItemJson, storeSettings } from '../repair-json';
+import {
+  canResume,
+  isActiveStatus,
+  isOverdue,
+  isStatus,
+  newTrackingCode,
+  nextStatuses,
+  paymentRefusal,
+  phoneKey,
+  repairMatches,
+  totalCents,
+} from '../repair-rules';
+import {
+  addEvent,
+  BodyReader,
+  bodyOf,
+  checkVersion,
+  findRepair,
+  manager,
+  newId,
+  type RepairParams,
+  refuse,
+  remember,
+  replayed,
+  replayKey,
+  type StoreParams,
+  staff,
+  touch,
+} from '../repair-store';
+import type { CustomerRecord, PaymentMethod, RepairRecord, RepairStatus } from '../repairs-state';
+import { paymentRefusalTitle } from './payments';
+
+export const paymentMethods: readonly PaymentMethod[] = ['cash', 'card', 'transfer', 'ewallet', 'other'];
+const priorities = ['low', 'normal', 'high', 'urgent'] as const;
+const views = ['active', 'ready', 'overdue', 'all'] as const;
+const sorts = ['newest', 'oldest', 'promised', 'updated'] as const;
+
+type ListQuery = Record<string, string | undefined>;
+
+function storeRepairs(ctx: Ctx, storeId: string): RepairRecord[] {
+  return ctx.state.repairs.repairs.filter((r) => r.storeId === storeId);
+}
+
+function inView(repair: RepairRecord, view: (typeof views)[number], now: Date): boolean {
+  switch (view) {
+    case 'active':
+      return isActiveStatus(repair.status);
+    case 'ready':
+      return repair.status === 'ready';
+    case 'overdue':
+      return isOverdue(repair, now);
+    case 'all':
+      return true;
+  }
+}
+
+function positiveInt(text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw problem(400, titles.badRequest);
+  return Math.min(n, max);
+}
+
+function sortRepairs(list: RepairRecord[], sort: (typeof sorts)[number]): RepairRecord[] {
+  const by = (key: (r: RepairRecord) => string, direction: 1 | -1) =>
+    list.sort((a, b) => direction * key(a).localeCompare(key(b)) || b.caseNumber.localeCompare(a.caseNumber));
+  switch (sort) {
+    case 'newest':
+      return by((r) => r.createdAtUtc, -1);
+    case 'oldest':
+      return by((r) => r.createdAtUtc, 1);
+    // Repairs without a promised time go last.
+    case 'promised':
+      return by((r) => r.promisedAtUtc ?? '9999', 1);
+    case 'updated':
+      return by((r) => r.updatedAtUtc, -1);
+  }
+}
+
+export function listRepairs(ctx: Ctx, auth: StaffAuth, query: ListQuery) {
+  const view = query.View ?? 'active';
+  if (!(views as readonly string[]).includes(view)) throw problem(400, titles.badRequest);
+  const status = query.Status || undefined;
+  if (status !== undefined && !isStatus(status)) throw problem(400, titles.badRequest);
+  const sort = query.Sort || 'newest';
+  if (!(sorts as readonly string[]).includes(sort)) throw problem(400, titles.badRequest);
+  const page = positiveInt(query.Page, 1, 100_000);
+  const pageSize = positiveInt(query.PageSize, 25, 100);
+  const search = (query.Search ?? '').trim();
+  const now = ctx.now();
+  const matches = storeRepairs(ctx, auth.storeId).filter(
+    (r) =>
+      inView(r, view as (typeof views)[number], now) &&
+      (status === undefined || r.status === status) &&
+      (query.Mine !== 'true' || r.assignedEmployeeId === auth.employeeId) &&
+      (query.Unassigned !== 'true' || r.assignedEmployeeId === null) &&
+      repairMatches(r, search),
+  );
+  const sorted = sortRepairs(matches, sort as (typeof sorts)[number]);
+  return {
+    items: sorted.slice((page - 1) * pageSize, page * pageSize).map((r) => repairListItemJson(ctx, r)),
+    page,
+    pageSize,
+    totalCount: sorted.length,
+  };
+}
+
+export function summary(ctx: Ctx, auth: StaffAuth) {
+  const now = ctx.now();
+  const repairs = storeRepairs(ctx, auth.storeId);
+  const byStatus: Record<string, number> = {};
+  for (const r of repairs) byStatus[r.status] = (byStatus[r.status] ?? 0) + 1;
+  const active = repairs.filter((r) => isActiveStatus(r.status));
+  const list = repairs.map((r) => repairListItemJson(ctx, r));
+  return {
+    byStatus,
+    active: active.length,
+    overdue: repairs.filter((r) => isOverdue(r, now)).length,
+    mine: active.filter((r) => r.assignedEmployeeId === auth.employeeId).length,
+    toOrder: repairs.flatMap((r) => r.orderLines).filter((l) => l.state === 'to_order').length,
+    quotesWaiting: list.filter((r) => r.status === 'awaiting_approval' && r.quoteState === 'sent').length,
+    partsArrived: list.filter((r) => r.partsArrivedAtUtc !== null).length,
+    notCollected: list.filter((r) => r.notCollectedDays !== null).length,
+  };
+}
+
+function findOrAddCustomer(
+  ctx: Ctx,
+  businessId: string,
+  input: { id: string | null; name: string; phone: string | null; email: string | null },
+): CustomerRecord {
+  const customers = ctx.state.repairs.customers;
+  const byId = input.id ? customers.find((c) => c.id === input.id && c.businessId === businessId) : undefined;
+  if (input.id && !byId) {
+    throw problem(422, titles.badRequest, {
+      errors: {
+        'customer.id': [{ en: 'That customer was not found.', ms: 'Pelanggan itu tidak dijumpai.' }],
+      },
+    });
+  }
+  const key = phoneKey(input.phone);
+  const found =
+    byId ??
+    (key.length >= 7
+      ? customers.find(
+          (c) => c.businessId === businessId && phoneKey(c.phone) === key && c.name === input.name,
+        )
+      : undefined);
+  if (found) {
+    if (input.phone) found.phone = input.phone;
+    if (input.email) found.email = input.email;
+    found.name = input.name;
+    return found;
+  }
+  const fresh: CustomerRecord = {
+    id: newId(),
+    businessId,
+    name: input.name,
+    phone: input.phone,
+    email: input.email,
+    address: null,
+    notes: null,
+    createdAtUtc: ctx.now().toISOString(),
+  };
+  customers.push(fresh);
+  return fresh;
+}
+
+function checkCategory(ctx: Ctx, storeId: string, reader: BodyReader, id: string | null): void {
+  if (id && !ctx.state.repairs.categories.some((c) => c.id === id && c.storeId === storeId)) {
+    reader.fail('categoryId', {
+      en: 'That repair category was not found.',
+      ms: 'Kategori pembaikan itu tidak dijumpai.',
+    });
+  }
+}
+
+/** The staff member a repair is given to, by employee number. */
+function assignee(ctx: Ctx, reader: BodyReader, value: unknown): { id: string; name: string } | null {
+  if (value === undefined || value === null) return null;
+  const member = ctx.state.station.staff.find((s) => String(s.employeeId) === String(value));
+  if (!member) {
+    reader.fail('assignedEmployeeId', {
+      en: 'That staff member was not found.',
+      ms: 'Kakitangan itu tidak dijumpai.',
+    });
+    return null;
+  }
+  return { id: String(member.employeeId), name: member.displayName };
+}
+
+export function newRepair(ctx: Ctx, auth: StaffAuth, fields: Partial<RepairRecord>): RepairRecord {
+  const store = storeSettings(ctx, auth.storeId);
+  const now = ctx.now().toISOString();
+  const taken = new Set(ctx.state.repairs.repairs.map((r) => r.trackingCode));
+  const repair: RepairRecord = {
+    id: newId(),
+    storeId: auth.storeId,
+    caseNumber: `${store.casePrefix}${store.nextCaseNumber}`,
+    trackingCode: newTrackingCode((code) => taken.has(code)),
+    customerId: null,
+    customerName: '',
+    customerPhone: null,
+    customerEmail: null,
+    secondPhone: null,
+    deviceType: '',
+    deviceBrand: null,
+    deviceModel: '',
+    serialNumber: null,
+    deviceColor: null,
+    devicePasscode: null,
+    accessories: null,
+    condition: null,
+    categoryId: null,
+    problem: '',
+    diagnosis: null,
+    status: 'received',
+    priority: 'normal',
+    estimatedCostCents: null,
+    finalCostCents: null,
+    promisedAtUtc: null,
+    assignedEmployeeId: null,
+    assignedName: null,
+    warrantyDays: 0,
+    readyAtUtc: null,
+    collectedAtUtc: null,
+    cancelledAtUtc: null,
+    cancelReason: null,
+    isQuickFix: false,
+    paysOnRegister: store.moneyOnRegister,
+    depositDueCents: null,
+    createdByName: auth.displayName,
+    createdAtUtc: now,
+    updatedAtUtc: now,
+    version: 1,
+    payments: [],
+    events: [],
+    photos: [],
+    parts: [],
+    quotes: [],
+    orderLines: [],
+    slipPrints: { claim: 0, warranty: 0 },
+    ...fields,
+  };
+  store.nextCaseNumber += 1;
+  return repair;
+}
+
+function readDevice(reader: BodyReader) {
+  const device = reader.nested('device', { required: true });
+  return {
+    deviceType: device?.requiredText('type', 100) ?? '',
+    deviceBrand: device?.text('brand', { max: 100 }) ?? null,
+    deviceModel: device?.text('model', { max: 100 }) ?? '',
+    serialNumber: device?.text('serialNumber', { max: 100 }) ?? null,
+    deviceColor: device?.text('color', { max: 100 }) ?? null,
+    devicePasscode: device?.text('passcode', { max: 100 }) ?? null,
+    accessories: device?.text('accessories', { max: 500 }) ?? null,
+    condition: device?.text('condition', { max: 1000 }) ?? null,
+  };
+}
+
+function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>): RepairRecord {
+  const reader = new BodyReader(body);
+  const requestId = reader.requiredText('clientRequestId', 100);
+  reader.done();
+  const key = replayKey(auth.storeId, 'create', '', requestId);
+  const earlier = replayed(ctx, key);
+  if (earlier) return findRepair(ctx, auth.storeId, earlier.repairId);
+
+  const customerIn = reader.nested('customer', { required: true });
+  const customer = {
+    id: customerIn?.text('id', { max: 100 }) ?? null,
+    name: customerIn?.requiredText('name', 200) ?? '',
+    phone: customerIn?.text('phone', { max: 40 }) ?? null,
+    email: customerIn?.text('email', { max: 200 }) ?? null,
+  };
+  const device = readDevice(reader);
+  const categoryId = reader.text('categoryId', { max: 100 });
+  checkCategory(ctx, auth.storeId, reader, categoryId);
+  const problemText = reader.requiredText('problem', 2000);
+  const priority = reader.choice('priority', priorities) ?? 'normal';
+  const estimate = reader.cents('estimatedCost');
+  const promisedAtUtc = reader.instant('promisedAtUtc');
+  const assigned = assignee(ctx, reader, body.assignedEmployeeId);
+  const warrantyDays = reader.int('warrantyDays', { max: 3650 }) ?? 0;
+  const depositIn = reader.nested('deposit');
+  const deposit = depositIn
+    ? {
+        cents: depositIn.cents('amount', { required: true, positive: true }),
+        method: depositIn.choice('method', paymentMethods, { required: true }),
+      }
+    : null;
+  const note = reader.text('note', { max: 2000 });
+  const secondPhone = reader.text('secondPhone', { max: 40 });
+  const depositDue = reader.cents('depositDue');
+  reader.done();
+
+  const found = findOrAddCustomer(ctx, auth.businessId, customer);
+  const repair = newRepair(ctx, auth, {
+    customerId: found.id,
+    customerName: customer.name,
+    customerPhone: customer.phone,
+    customerEmail: customer.email,
+    secondPhone,
+    ...device,
+    categoryId,
+    problem: problemText,
+    priority,
+    estimatedCostCents: estimate,
+    promisedAtUtc,
+    assignedEmployeeId: assigned?.id ?? null,
+    assignedName: assigned?.name ?? null,
+    warrantyDays,
+    depositDueCents: depositDue && depositDue > 0 ? depositDue : null,
+  });
+  addEvent(ctx, repair, auth, { kind: 'created', toStatus: 'received' });
+  if (deposit?.cents && deposit.method) {
+    const refusal = paymentRefusal(repair, storeSettings(ctx, auth.storeId), 'deposit', deposit.cents);
+    if (refusal) refuse(paymentRefusalTitle(refusal, ctx, repair), { code: refusal });
+    repair.payments.push({
+      id: newId(),
+      kind: 'deposit',
+      method: deposit.method,
+      amountCents: deposit.cents,
+      note: null,
+      receivedByName: auth.displayName,
+      receivedAtUtc: ctx.now().toISOString(),
+    });
+    addEvent(ctx, repair, auth, { kind: 'payment', message: `deposit ${(deposit.cents / 100).toFixed(2)}` });
+  }
+  if (note) addEvent(ctx, repair, auth, { kind: 'note', message: note });
+  ctx.state.repairs.repairs.push(repair);
+  remember(ctx, key, { kind: 'repair', repairId: repair.id });
+  return repair;
+}
+
+function quickFix(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>): RepairRecord {
+  const store = storeSettings(ctx, auth.storeId);
+  const reader = new BodyReader(body);
+  const requestId = reader.requiredText('clientRequestId', 100);
+  reader.done();
+  const key = replayKey(auth.storeId, 'quick', '', requestId);
+  const earlier = replayed(ctx, key);
+  if (earlier) return findRepair(ctx, auth.storeId, earlier.repairId);
+
+  const problemText = reader.requiredText('problem', 2000);
+  const price = reader.cents('price', { required: true }) ?? 0;
+  let method = reader.choice('method', paymentMethods);
+  const customerId = reader.text('customerId', { max: 100 });
+  const customerName = reader.text('customerName', { max: 200 });
+  const customerPhone = reader.text('customerPhone', { max: 40 });
+  const deviceType = reader.text('deviceType', { max: 100 });
+  const brand = reader.text('brand', { max: 100 });
+  const model = reader.text('model', { max: 100 });
+  const categoryId = reader.text('categoryId', { max: 100 });
+  checkCategory(ctx, auth.storeId, reader, categoryId);
+  const warrantyDays = reader.int('warrantyDays', { max: 3650 }) ?? store.quickFixWarrantyDays;
+  if (store.moneyOnRegister) method = null;
+  else if (price > 0 && method === null) {
+    reader.fail('method', { en: 'Choose how the customer paid.', ms: 'Pilih cara pelanggan membayar.' });
+  }
+  reader.done();
+
+  const name = customerName ?? 'Walk-in customer';
+  const customer =
+    customerId || customerPhone
+      ? findOrAddCustomer(ctx, auth.businessId, { id: customerId, name, phone: customerPhone, email: null })
+      : null;
+  const now = ctx.now().toISOString();
+  const repair = newRepair(ctx, auth, {
+    customerId: customer?.id ?? null,
+    customerName: name,
+    customerPhone,
+    deviceType: deviceType ?? 'Phone',
+    deviceBrand: brand,
+    deviceModel: model ?? '',
+    categoryId,
+    problem: problemText,
+    status: 'collected',
+    finalCostCents: price,
+    warrantyDays,
+    readyAtUtc: now,
+    collectedAtUtc: now,
+    isQuickFix: true,
+    assignedEmployeeId: auth.employeeId,
+    assignedName: auth.displayName,
+  });
+  addEvent(ctx, repair, auth, { kind: 'created', toStatus: 'collected', message: 'Quick fix' });
+  if (price > 0 && method) {
+    repair.payments.push({
+      id: newId(),
+      kind: 'payment',
+      method,
+      amountCents: price,
+      note: null,
+      receivedByName: auth.displayName,
+      receivedAtUtc: now,
+    });
+    addEvent(ctx, repair, auth, { kind: 'payment', message: `payment ${(price / 100).toFixed(2)}` });
+  }
+  ctx.state.repairs.repairs.push(repair);
+  remember(ctx, key, { kind: 'repair', repairId: repair.id });
+  return repair;
+}
+
+function updateRepair(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Record<string, unknown>): void {
+  const reader = new BodyReader(body);
+  checkVersion(repair, body.version);
+  if (repair.status === 'collected' || repair.status === 'cancelled') {
+    refuse({
+      en: 'A collected or cancelled repair can no longer be edited.',
+      ms: 'Pembaikan yang telah diambil atau dibatalkan tidak boleh diubah lagi.',
+    });
+  }
+  const customerName = reader.requiredText('customerName', 200);
+  const customerPhone = reader.text('customerPhone', { max: 40 });
+  const customerEmail = reader.text('customerEmail', { max: 200 });
+  const device = readDevice(reader);
+  const categoryId = reader.text('categoryId', { max: 100 });
+  checkCategory(ctx, auth.storeId, reader, categoryId);
+  const problemText = reader.requiredText('problem', 2000);
+  const diagnosis = reader.text('diagnosis', { max: 2000 });
+  const priority = reader.choice('priority', priorities, { required: true }) ?? 'normal';
+  const estimate = reader.cents('estimatedCost');
+  const finalCost = reader.cents('finalCost');
+  const promisedAtUtc = reader.instant('promisedAtUtc');
+  const warrantyDays = reader.int('warrantyDays', { required: true, max: 3650 }) ?? 0;
+  const secondPhone = reader.text('secondPhone', { max: 40 });
+  reader.done();
+  Object.assign(repair, {
+    customerName,
+    customerPhone,
+    customerEmail,
+    ...device,
+    categoryId,
+    problem: problemText,
+    diagnosis,
+    priority,
+    estimatedCostCents: estimate,
+    finalCostCents: finalCost,
+    promisedAtUtc,
+    warrantyDays,
+    secondPhone,
+  });
+  addEvent(ctx, repair, auth, { kind: 'edited' });
+  touch(ctx, repair);
+}
+
+const statusNames: Record<RepairStatus, string> = {
+  received: 'Received',
+  diagnosing: 'Checking',
+  awaiting_approval: 'Awaiting approval',
+  waiting_parts: 'Awaiting parts',
+  in_repair: 'Repairing',
+  testing: 'Testing',
+  ready: 'Ready',
+  collected: 'Collected',
+  cancelled: 'Cancelled',
+};
+
+export function statusName(status: RepairStatus): string {
+  return statusNames[status];
+}
+
+/** Puts the repair's parts back in stock, as a cancel asks. */
+function returnPartsToStock(ctx: Ctx, auth: StaffAuth, repair: RepairRecord): void {
+  const now = ctx.now().toISOString();
+  for (const part of repair.parts) {
+    if (part.removedAtUtc) continue;
+    const item = ctx.state.repairs.stockItems.find((i) => i.id === part.itemId);
+    if (part.stock === 'taken' && item) {
+      item.inStock += part.quantity;
+      part.stock = 'returned';
+    }
+    part.removedAtUtc = now;
+    part.removedByName = auth.displayName;
+    part.removedTo = 'stock';
+  }
+}
+
+function changeStatus(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Record<string, unknown>): void {
+  const reader = new BodyReader(body);
+  checkVersion(repair, body.version);
+  const target = reader.text('status', { required: true, max: 40 });
+  const finalCost = reader.cents('finalCost');
+  const cancelReason = reader.text('cancelReason', { max: 500 });
+  const note = reader.text('note', { max: 2000 });
+  const returnParts = reader.flag('returnParts');
+  if (target === 'cancelled' && !cancelReason) {
+    reader.fail('cancelReason', { en: 'Enter a reason.', ms: 'Masukkan sebab.' });
+  }
+  reader.done();
+  if (!isStatus(target))
+    throw problem(422, titles.badRequest, {
+      errors: { status: [{ en: 'Unknown status.', ms: 'Status tidak dikenali.' }] },
+    });
+  if (target === 'collected') {
+    refuse({
+      en: 'Use the hand-over to give the device back.',
+      ms: 'Gunakan serahan untuk memulangkan peranti.',
+    });
+  }
+  const allowed = nextStatuses(repair, {
+    canResume: canResume(repair),
+    canAdmin: auth.permissions.includes('repairs.admin'),
+  });
+  if (!allowed.includes(target)) {
+    if (repair.status === 'cancelled' && target === 'received') {
+      throw problem(403, {
+        en: 'Only the owner or a manager can reopen a repair.',
+        ms: 'Hanya pemilik atau pengurus boleh membuka semula pembaikan.',
+      });
+    }
+    refuse(
+      {
+        en: `A repair that is ${statusName(repair.status).toLowerCase()} can't move to ${statusName(target).toLowerCase()}.`,
+        ms: 'Status pembaikan tidak boleh diubah begitu.',
+      },
+      { code: 'status_move' },
+    );
+  }
+  const now = ctx.now().toISOString();
+  const from = repair.status;
+  switch (target) {
+    case 'ready':
+      repair.finalCostCents = finalCost ?? repair.finalCostCents ?? totalCents(repair);
+      repair.readyAtUtc = now;
+      break;
+    case 'cancelled':
+      repair.finalCostCents = finalCost ?? 0;
+      repair.cancelReason = cancelReason;
+      repair.cancelledAtUtc = now;
+      repair.readyAtUtc = null;
+      if (returnParts) returnPartsToStock(ctx, auth, repair);
+      // Nothing is ordered any more for a repair that won't be done.
+      repair.orderLines = repair.orderLines.filter((l) => l.state !== 'to_order');
+      break;
+    case 'received':
+      repair.cancelledAtUtc = null;
+      repair.cancelReason = null;
+      repair.finalCostCents = null;
+      break;
+    case 'in_repair':
+    case 'diagnosing':
+      if (from === 'ready') repair.readyAtUtc = null;
+      // Whoever picks up an unassigned repair takes it on.
+      if (repair.assignedEmployeeId === null) {
+        repair.assignedEmployeeId = auth.employeeId;
+        repair.assignedName = auth.displayName;
+      }
+      break;
+    case 'waiting_parts':
+    case 'testing':
+    case 'awaiting_approval':
+      break;
+  }
+  repair.status = target;
+  addEvent(ctx, repair, auth, { kind: 'status', fromStatus: from, toStatus: target, message: note });
+  touch(ctx, repair);
+}
+
+export function registerRepairs(app: FastifyInstance, ctx: Ctx): void {
+  const base = '/api/stores/:storeId/repairs';
+
+  app.get<{ Params: StoreParams; Querystring: ListQuery }>(base, async (req) => {
+    const auth = staff(ctx, req, req.params.storeId);
+    return listRepairs(ctx, auth, req.query);
+  });
+
+  app.get<{ Params: StoreParams }>(`${base}/summary`, async (req) => {
+    return summary(ctx, staff(ctx, req, req.params.storeId));
+  });
+
+  app.get<{ Params: StoreParams & { code: string } }>(`${base}/by-code/:code`, async (req) => {
+    const auth = staff(ctx, req, req.params.storeId);
+    const code = req.params.code.trim().toUpperCase();
+    const repair = ctx.state.repairs.repairs.find(
+      (r) => r.storeId === auth.storeId && r.trackingCode === code,
+    );
+    if (!repair)
+      throw problem(404, { en: 'No repair has that slip code.', ms: 'Tiada pembaikan dengan kod slip itu.' });
+    return repairDetailJson(ctx, repair, auth);
+  });
+
+  app.get<{ Params: StoreParams }>(`${base}/quick`, async (req) => {
+    const auth = staff(ctx, req, req.params.storeId);
+    const store = storeSettings(ctx, auth.storeId);
+    return { onRegister: store.moneyOnRegister, warrantyDays: store.quickFixWarrantyDays };
+  });
+
+  app.post<{ Params: StoreParams }>(base, async (req, reply) => {
+    const auth = manager(ctx, req, req.params.storeId);
+    const repair = createRepair(ctx, auth, bodyOf(req));
+    ctx.save();
+    return reply.status(201).send(repairDetailJson(ctx, repair, auth));
+  });
+
+  app.post<{ Params: StoreParams }>(`${base}/quick`, async (req, reply) => {
+    const auth = manager(ctx, req, req.params.storeId);
+    const repair = quickFix(ctx, auth, bodyOf(req));
+    ctx.save();
+    return reply.status(201).send(repairDetailJson(ctx, repair, auth));
+  });
+
+  app.get<{ Params: RepairParams }>(`${base}/:id`, async (req) => {
+    const auth = staff(ctx, req, req.params.storeId);
+    return repairDetailJson(ctx, findRepair(ctx, auth.storeId, req.params.id), auth);
+  });
+
+  app.put<{ Params: RepairParams }>(`${base}/:id`, async (req) => {
+    const auth = manager(ctx, req, req.params.storeId);
+    const repair = findRepair(ctx, auth.storeId, req.params.id);
+    updateRepair(ctx, auth, repair, bodyOf(req));
+    ctx.save();
+    return repairDetailJson(ctx, repair, auth);
+  });
+
+  app.post<{ Params: RepairParams }>(`${base}/:id/status`, async (req) => {
+    const auth = manager(ctx, req, req.params.storeId);
+    const repair = findRepair(ctx, auth.storeId, req.params.id);
+    changeStatus(ctx, auth, repair, bodyOf(req));
+    ctx.save();
+    return repairDetailJson(ctx, repair, auth);
+  });
+
+  app.post<{ Params: RepairParams }>(`${base}/:id/notes`, async (req, reply) => {
+    const auth = manager(ctx, req, req.params.storeId);
+    const repair = findRepair(ctx, auth.storeId, req.params.id);
+    const reader = new BodyReader(bodyOf(req));
+    const requestId = reader.requiredText('clientRequestId', 100);
+    const message = reader.requiredText('message', 2000);
+    const isPublic = reader.flag('isPublic') ?? false;
+    reader.done();
+    const key = replayKey(auth.storeId, 'note', repair.id, requestId);
+    const earlier = replayed(ctx, key);
+    const existing = earlier && repair.events.find((e) => e.id === earlier.ref);
+    if (existing) return eventJson(existing);
+    const event = addEvent(ctx, repair, auth, { kind: 'note', message, isPublic });
+    touch(ctx, repair);
+    remember(ctx, key, { kind: 'event', repairId: repair.id, ref: event.id });
+    ctx.save();
+    return reply.status(201).send(eventJson(event));
+  });
+}
