@@ -1,0 +1,10 @@
+import { createContext, useContext } from 'react';
+import { cameraScannerFactory } from './camera-scanner';
+import type { ScannerFactory } from './scanner-controller';
+
+/** Makes the scan screen's camera scanner; tests provide a fake camera here. */
+export const ScannerFactoryContext = createContext<ScannerFactory>(cameraScannerFactory);
+
+export function useScannerFactory(): ScannerFactory {
+  return useContext(ScannerFactoryContext);
+}
