@@ -270,7 +270,8 @@ interface Exchange {
   readonly bytes: Uint8Array;
 }
 
-function defaultBaseUrl(): string {
+/** The backend's base address fixed in the build, or the page's own origin when the build names none. */
+export function defaultBaseUrl(): string {
   if (__BACKEND_URL__ !== '') return __BACKEND_URL__;
   return globalThis.location?.origin ?? '';
 }
@@ -391,6 +392,8 @@ export class HttpCore {
       body?: unknown;
       bearer?: string | null;
       phoneKey?: string | null;
+      /** A 2xx answer whose body is not JSON fails as no answer instead of reading as nothing. */
+      strictJson?: boolean;
     } = {},
   ): Promise<unknown> {
     const url = this._uri(path, options.query);
@@ -400,7 +403,9 @@ export class HttpCore {
       headers.set('Content-Type', 'application/json; charset=utf-8');
       body = JSON.stringify(jsonForm(options.body));
     }
-    return this._answer(await this._fetch(url, { method, headers, body }, this._callTimeoutMs));
+    const exchange = await this._fetch(url, { method, headers, body }, this._callTimeoutMs);
+    if (options.strictJson && isSuccess(exchange) && !isJsonBody(exchange.bytes)) throw new ServerError(0);
+    return this._answer(exchange);
   }
 
   async multipart(
@@ -534,6 +539,21 @@ function jsonForm(body: unknown): unknown {
     if (typeof toJson === 'function') return toJson.call(body);
   }
   return body;
+}
+
+function isSuccess(exchange: Exchange): boolean {
+  return exchange.response.status >= 200 && exchange.response.status <= 299;
+}
+
+/** An empty body counts as JSON (nothing); anything else must decode and parse. */
+function isJsonBody(bytes: Uint8Array): boolean {
+  if (bytes.length === 0) return true;
+  try {
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function readJson(bytes: Uint8Array): unknown {

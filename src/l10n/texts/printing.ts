@@ -1,4 +1,8 @@
 // English and Malay texts of one area; `ms` must mirror `en` key for key.
-export const en = {};
+export const en = {
+  printerNotSetUp: 'Not set up',
+};
 
-export const ms: typeof en = {};
+export const ms: typeof en = {
+  printerNotSetUp: 'Belum disediakan',
+};

@@ -1,4 +1,40 @@
 // English and Malay texts of one area; `ms` must mirror `en` key for key.
-export const en = {};
+export const en = {
+  updateNeededTitle: 'Update needed',
+  updateReleaseTitle: (version: string) => `Vorela Repair ${version} is out`,
+  updateBlockedNotice: "This version can't be used any more.",
+  updateDeviceHas: (version: string) => `This device has ${version}.`,
+  updateWhatsNew: "What's new",
+  updateMoreNotes: (n: number) => `and ${n} more`,
+  updateNow: 'Update now',
+  updateDownloadOpened: 'Download opened',
+  updateCheckAgain: 'Check again',
+  updateLater: 'Later',
+  updateOpenFailed: 'Unable to open the download.',
+  versionLineText: (versionHeader: string) => `Vorela Repair ${versionHeader}`,
+  versionLineUpdateTo: (version: string) => `Update to ${version}`,
+  disconnectTitle: 'Disconnect this device?',
+  disconnectNeedsNewCode: 'Needs a new code',
+  disconnectUnsentPhotos: (n: number) => `${n} unsent photos lost`,
+  disconnectConfirm: 'Disconnect',
+};
 
-export const ms: typeof en = {};
+export const ms: typeof en = {
+  updateNeededTitle: 'Kemas kini diperlukan',
+  updateReleaseTitle: (version: string) => `Vorela Repair ${version} sudah tersedia`,
+  updateBlockedNotice: 'Versi ini tidak boleh digunakan lagi.',
+  updateDeviceHas: (version: string) => `Peranti ini menggunakan ${version}.`,
+  updateWhatsNew: 'Apa yang baharu',
+  updateMoreNotes: (n: number) => `dan ${n} lagi`,
+  updateNow: 'Kemas kini',
+  updateDownloadOpened: 'Muat turun dibuka',
+  updateCheckAgain: 'Semak semula',
+  updateLater: 'Nanti',
+  updateOpenFailed: 'Tidak dapat membuka muat turun.',
+  versionLineText: (versionHeader: string) => `Vorela Repair ${versionHeader}`,
+  versionLineUpdateTo: (version: string) => `Kemas kini ${version}`,
+  disconnectTitle: 'Putuskan peranti ini?',
+  disconnectNeedsNewCode: 'Perlu kod baharu',
+  disconnectUnsentPhotos: (n: number) => `${n} gambar belum dihantar hilang`,
+  disconnectConfirm: 'Putuskan',
+};

@@ -1,0 +1,92 @@
+import { l } from '../../l10n/app-localizations';
+import { preferences } from '../../platform/preferences';
+import { ValueNotifier } from '../../toolkit/notifier';
+
+export type PaperMm = 80 | 58;
+
+const printerPrefKey = 'printer';
+
+function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The chosen slip printer. */
+export class PrinterSettings {
+  readonly address: string;
+  readonly name: string | null;
+  readonly paperMm: PaperMm;
+
+  constructor(fields: { address: string; name?: string | null; paperMm?: PaperMm }) {
+    this.address = fields.address;
+    this.name = fields.name ?? null;
+    this.paperMm = fields.paperMm ?? 80;
+  }
+
+  /** The stored form; null when it cannot be read (an address that is not a text, a name of another kind). */
+  static fromJson(json: unknown): PrinterSettings | null {
+    if (!isMap(json) || typeof json.address !== 'string') return null;
+    const name = json.name ?? null;
+    if (name !== null && typeof name !== 'string') return null;
+    const paperMm: PaperMm = json.paperMm === 58 ? 58 : 80;
+    return new PrinterSettings({ address: json.address, name, paperMm });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { kind: 'bluetooth', address: this.address, name: this.name, paperMm: this.paperMm };
+  }
+
+  copyWith(fields: { paperMm: PaperMm }): PrinterSettings {
+    return new PrinterSettings({ address: this.address, name: this.name, paperMm: fields.paperMm });
+  }
+}
+
+/** The saved slip printer for the whole run of the app. */
+export class PrinterStore {
+  static readonly current = new ValueNotifier<PrinterSettings | null>(null);
+  private static _loaded = false;
+
+  /** Reads the stored choice once per run; never fails. Later calls answer `current`. */
+  static async load(): Promise<PrinterSettings | null> {
+    if (!PrinterStore._loaded) {
+      const stored = await PrinterStore._readStored();
+      // A choice saved while the read was under way wins over the stored one.
+      if (!PrinterStore._loaded && stored !== null) PrinterStore.current.value = stored;
+      PrinterStore._loaded = true;
+    }
+    return PrinterStore.current.value;
+  }
+
+  /** Sets the choice at once, then stores it (or removes it for null); a failed write is ignored. */
+  static async save(settings: PrinterSettings | null): Promise<void> {
+    PrinterStore.current.value = settings;
+    PrinterStore._loaded = true;
+    try {
+      if (settings === null) await preferences().remove(printerPrefKey);
+      else await preferences().set(printerPrefKey, JSON.stringify(settings.toJson()));
+    } catch {
+      // The choice stays in force for this run.
+    }
+  }
+
+  private static async _readStored(): Promise<PrinterSettings | null> {
+    try {
+      const text = await preferences().get(printerPrefKey);
+      return text === null ? null : PrinterSettings.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Tests start from a clean slate. */
+  static _resetForTest(): void {
+    PrinterStore.current.value = null;
+    PrinterStore._loaded = false;
+  }
+}
+
+/** The one-line status of the saved printer. */
+export function printerStatus(settings: PrinterSettings | null): string {
+  if (settings === null) return l().printerNotSetUp;
+  const name = settings.name?.trim() ? settings.name : settings.address;
+  return `${name} · ${settings.paperMm} mm`;
+}
