@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 
-test('the built app loads without console errors', async ({ page }) => {
+test('the built app loads without console errors and shows the connect screen', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
@@ -8,5 +8,27 @@ test('the built app loads without console errors', async ({ page }) => {
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByTestId('connect')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('requests carry the app language as "Accept-Language"', async ({ page }) => {
+  const languages: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) languages.push(r.headers()['accept-language'] ?? '');
+  });
+  // The start's update check is the first request.
+  const first = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'));
+  await page.goto('/');
+  expect((await first).headers()['accept-language']).toBe('en');
+
+  await page.getByTestId('language-ms').click();
+  await page.getByTestId('pairing-code').fill('ABCD-EFGH');
+  const pair = page.waitForRequest((r) => r.url().endsWith('/api/phone/pair'));
+  await page.getByTestId('connect-button').click();
+  expect((await pair).headers()['accept-language']).toBe('ms');
+  // The backend answered in Malay too.
+  await expect(
+    page.getByText('Kod sambungan ini tidak sah. Semak semula atau minta kod baharu.'),
+  ).toBeVisible();
 });

@@ -1,10 +1,116 @@
-import { CssBaseline } from '@mui/material';
+import { Box, CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import type { AppInfo } from './api/http-core';
+import { AppInfoScope } from './app-info-scope';
+import { AppRoot, type AppRootOptions } from './app-root';
+import { ConnectScreen } from './features/connect/connect-screen';
+import { HomePhase } from './features/home/home-phase';
+import { LockScreen } from './features/lock/lock-screen';
+import { UpdateRequiredScreen } from './features/update/update-screen';
+import { ScanScreen } from './kit/scan-screen';
+import { AppLanguage } from './l10n/app-language';
+import { useL } from './l10n/app-localizations';
+import type { StationSession } from './session/station-session';
+import { StationScope } from './station-scope';
+import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './theme';
+import { MessageHost } from './toolkit/message-host';
+import { Navigator } from './toolkit/navigator';
+import { useListenable } from './toolkit/use-listenable';
+import { SkeletonLines } from './widgets/skeleton-lines';
 
-export function VorelaRepairApp() {
+/** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
+export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
+  '/scan': () => <ScanScreen qrOnly title={null} hint={null} />,
+});
+
+/** The page of a named route, or null for a name the table lacks. */
+export function onGenerateRoute(name: string, args: unknown): ReactNode | null {
+  const build = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+  return build ? build(args) : null;
+}
+
+export interface VorelaRepairAppProps {
+  info: AppInfo;
+  /** Tests hand in their own backend, store and life cycle. */
+  rootOptions?: AppRootOptions;
+}
+
+/** The root view: owns the app's long-lived objects and shows the screen of the session's phase. */
+export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
+  const [root] = useState(() => new AppRoot(info, rootOptions));
+  const mode = useListenable(AppThemeMode.current);
+  const language = useListenable(AppLanguage.current);
+  const systemIsDark = useSystemIsDark();
+  const brightness = brightnessFor(mode, systemIsDark);
+  const theme = useMemo(() => buildTheme(brightness), [brightness]);
+  useListenable(root.updates);
+
+  useEffect(() => {
+    root.start();
+    return () => root.dispose();
+  }, [root]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  const required = root.updates.last?.required === true;
+
   return (
-    <>
-      <CssBaseline />
-      <div data-testid="app-root">Vorela Repair</div>
-    </>
+    <AppInfoScope info={info} updates={root.updates}>
+      <StationScope session={root.session} api={root.api}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <Box data-testid="app-root" sx={{ height: '100dvh', bgcolor: 'background.default' }}>
+            {required ? (
+              <UpdateRequiredScreen updates={root.updates} currentVersion={info.version} />
+            ) : (
+              // Every tap anywhere counts as activity, without taking the pointer from what is below.
+              <Box onPointerDownCapture={() => root.session.touch()} sx={{ height: '100%' }}>
+                <Navigator home={<PhaseView session={root.session} />} onGenerateRoute={onGenerateRoute} />
+              </Box>
+            )}
+            <MessageHost />
+          </Box>
+        </ThemeProvider>
+      </StationScope>
+    </AppInfoScope>
+  );
+}
+
+/** The screen of the session's phase; each phase's screen starts afresh when the phase is entered. */
+function PhaseView({ session }: { session: StationSession }) {
+  useListenable(session);
+  const phase = session.phase;
+  switch (phase) {
+    case 'starting':
+      return <Starting />;
+    case 'connect':
+      return <ConnectScreen key="connect" session={session} />;
+    case 'lock':
+      return <LockScreen key="lock" session={session} />;
+    case 'home':
+      return <HomePhase key="home" />;
+    default: {
+      const unreachable: never = phase;
+      return unreachable;
+    }
+  }
+}
+
+function Starting() {
+  const texts = useL();
+  return (
+    <Box
+      data-testid="starting"
+      aria-busy
+      aria-label={texts.appTitle}
+      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box sx={{ width: 320, maxWidth: '100%' }}>
+        <SkeletonLines count={2} padding={16} />
+      </Box>
+    </Box>
   );
 }

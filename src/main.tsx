@@ -1,9 +1,17 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppInfo } from './api/http-core';
 import { VorelaRepairApp } from './app';
+import { AppLanguage } from './l10n/app-language';
+import { AppThemeMode } from './theme';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <VorelaRepairApp />
-  </StrictMode>,
-);
+// The language, the theme and the build's facts are known before the first frame; each load
+// falls back to its default rather than failing.
+async function main(): Promise<void> {
+  await AppLanguage.load();
+  await AppThemeMode.load();
+  const info = await AppInfo.load();
+  // Not in StrictMode: the root owns one session for the app's life, started and disposed once.
+  createRoot(document.getElementById('root')!).render(<VorelaRepairApp info={info} />);
+}
+
+void main();

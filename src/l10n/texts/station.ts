@@ -1,4 +1,74 @@
 // English and Malay texts of one area; `ms` must mirror `en` key for key.
-export const en = {};
+export const en = {
+  appTitle: 'Vorela Repair',
 
-export const ms: typeof en = {};
+  connectTitle: 'Connect this device',
+  connectScan: 'Scan QR',
+  connectOrType: 'or type the code',
+  connectCodeHint: 'Pairing code',
+  connectCodeInvalid: 'Enter the 8-character code.',
+  connectNeedHelp: 'Need help?',
+  connectDeviceNameLabel: 'Device name',
+  connectRename: 'Change',
+  connectDefaultDeviceName: 'Front counter (app)',
+  connectButton: 'Connect',
+  connectScanTitle: 'Scan QR code',
+  connectScanHint: 'Pairing QR code',
+  connectNotPairingCode: 'Not a pairing code',
+  connectNameDialogTitle: 'Device name',
+  connectNameDialogCancel: 'Cancel',
+  connectNameDialogSave: 'Save',
+  connectNameEmpty: 'Give the device a name.',
+  connectHelpTitle: "Where's the code?",
+  connectHelpText:
+    "On VorelaRepair's website: Stores › your store › Devices › Connect a device. It shows the code and its QR code.",
+  connectHelpClose: 'Close',
+  connectLanguagePill: 'Language',
+
+  lockMenuTooltip: 'More',
+  lockMenuDisconnect: 'Disconnect',
+  lockDefaultHeading: 'Repair station',
+  lockPeopleGroup: "Who's working?",
+  lockSomeoneElse: 'Someone else',
+  lockUsernameLabel: 'Username',
+  lockUsernameEmpty: 'Enter your username.',
+  lockPinRule: '4-6 digits',
+  lockSignIn: 'Sign in',
+};
+
+export const ms: typeof en = {
+  appTitle: 'Vorela Repair',
+
+  connectTitle: 'Sambung peranti ini',
+  connectScan: 'Imbas QR',
+  connectOrType: 'atau taip kod',
+  connectCodeHint: 'Kod sambungan',
+  connectCodeInvalid: 'Masukkan kod 8 aksara.',
+  connectNeedHelp: 'Perlu bantuan?',
+  connectDeviceNameLabel: 'Nama peranti',
+  connectRename: 'Tukar',
+  connectDefaultDeviceName: 'Kaunter depan (apl)',
+  connectButton: 'Sambung',
+  connectScanTitle: 'Imbas kod QR',
+  connectScanHint: 'Kod QR sambungan',
+  connectNotPairingCode: 'Bukan kod sambungan',
+  connectNameDialogTitle: 'Nama peranti',
+  connectNameDialogCancel: 'Batal',
+  connectNameDialogSave: 'Simpan',
+  connectNameEmpty: 'Beri peranti ini nama.',
+  connectHelpTitle: 'Di mana kodnya?',
+  connectHelpText:
+    'Di laman web VorelaRepair: Kedai › kedai anda › Peranti › Sambung peranti. Kod dan kod QR-nya ditunjukkan di situ.',
+  connectHelpClose: 'Tutup',
+  connectLanguagePill: 'Bahasa',
+
+  lockMenuTooltip: 'Lagi',
+  lockMenuDisconnect: 'Putuskan',
+  lockDefaultHeading: 'Stesen pembaikan',
+  lockPeopleGroup: 'Siapa bertugas?',
+  lockSomeoneElse: 'Orang lain',
+  lockUsernameLabel: 'Nama pengguna',
+  lockUsernameEmpty: 'Masukkan nama pengguna anda.',
+  lockPinRule: '4-6 digit',
+  lockSignIn: 'Log masuk',
+};

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppInfo } from './api/http-core';
+import { AppRoot } from './app-root';
+import { AppLanguage } from './l10n/app-language';
+import { FakeStationCore, memoryDeviceStore } from './test/fake-station-core';
+import type { LifecycleHandlers } from './toolkit/lifecycle';
+import type { NavigatorController } from './toolkit/navigator';
+
+const info = new AppInfo({ version: '1.0.0', build: '1', sdkInt: null });
+
+beforeEach(() => {
+  AppLanguage.current.value = 'en';
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function setup() {
+  const core = new FakeStationCore();
+  const { store } = await memoryDeviceStore();
+  const popToFirst = vi.fn();
+  const navigator = { popToFirst } as unknown as NavigatorController;
+  let lifecycle: LifecycleHandlers | null = null;
+  const stopObserving = vi.fn();
+  const root = new AppRoot(info, {
+    core,
+    store,
+    navigator: () => navigator,
+    observe: (handlers) => {
+      lifecycle = handlers;
+      return stopObserving;
+    },
+    loadPrinter: async () => null,
+  });
+  const settled = () => vi.waitFor(() => expect(root.session.phase).not.toBe('starting'));
+  return { core, root, popToFirst, stopObserving, lifecycle: () => lifecycle!, settled };
+}
+
+describe('AppRoot', () => {
+  it('closes the pushed routes on every change of phase, and only then', async () => {
+    const { root, popToFirst, settled } = await setup();
+    root.start();
+    await settled();
+    expect(root.session.phase).toBe('lock');
+    expect(popToFirst).toHaveBeenCalledTimes(1);
+
+    // The lock screen again, with a new notice: the phase stays, nothing closes.
+    await root.session.lock({ notice: () => 'Locked' });
+    expect(popToFirst).toHaveBeenCalledTimes(1);
+
+    await root.session.signIn('amy', '1234');
+    expect(root.session.phase).toBe('home');
+    expect(popToFirst).toHaveBeenCalledTimes(2);
+    await root.session.lock();
+    expect(popToFirst).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends the app language of the moment with every request', async () => {
+    const { core } = await setup();
+    expect(core.language()).toBe('en');
+    AppLanguage.current.value = 'ms';
+    expect(core.language()).toBe('ms');
+  });
+
+  it('tells the session of the foreground and checks for updates on each return', async () => {
+    const { root, lifecycle, settled } = await setup();
+    const foreground = vi.spyOn(root.session, 'setForeground');
+    const check = vi.spyOn(root.updates, 'check');
+    root.start();
+    await settled();
+    expect(check).toHaveBeenCalledTimes(1);
+    lifecycle().onForeground(false);
+    lifecycle().onForeground(true);
+    expect(foreground.mock.calls).toEqual([[false], [true]]);
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts once, and on disposal stops listening and ends the session and the checker', async () => {
+    const { root, popToFirst, stopObserving, settled } = await setup();
+    const checks = vi.spyOn(root.updates, 'check');
+    root.start();
+    root.start();
+    await settled();
+    expect(checks).toHaveBeenCalledTimes(1);
+    const disposeSession = vi.spyOn(root.session, 'dispose');
+    const disposeUpdates = vi.spyOn(root.updates, 'dispose');
+    root.dispose();
+    expect(stopObserving).toHaveBeenCalled();
+    expect(disposeSession).toHaveBeenCalled();
+    expect(disposeUpdates).toHaveBeenCalled();
+    popToFirst.mockClear();
+    await root.session.signIn('amy', '1234');
+    expect(popToFirst).not.toHaveBeenCalled();
+  });
+});

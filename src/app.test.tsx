@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppInfo } from './api/http-core';
+import { onGenerateRoute, VorelaRepairApp } from './app';
+import { AppLanguage } from './l10n/app-language';
+import { memoryPreferences, setPreferenceStore } from './platform/preferences';
+import { StationSession } from './session/station-session';
+import { FakeStationCore, memoryDeviceStore, storedTokens } from './test/fake-station-core';
+import { renderInTheme } from './test/render-in-theme';
+import { rootNavigator } from './toolkit/navigator';
+
+const info = new AppInfo({ version: '1.0.0', build: '1', sdkInt: null });
+
+beforeEach(() => {
+  setPreferenceStore(memoryPreferences());
+  AppLanguage.current.value = 'en';
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function renderApp(options: { signedIn?: boolean; paired?: boolean; required?: boolean } = {}) {
+  const core = new FakeStationCore();
+  if (options.required) {
+    core.on('GET /api/app/android/latest', () => ({
+      latest: { version: '9.9.0', notes: [], apkUrl: null },
+      update: true,
+      required: true,
+    }));
+  }
+  const { store } = await memoryDeviceStore({
+    paired: options.paired ?? true,
+    ...(options.signedIn ? { tokens: storedTokens('amy'), lastActive: new Date() } : {}),
+  });
+  renderInTheme(
+    <VorelaRepairApp
+      info={info}
+      rootOptions={{ core, store, observe: () => () => {}, loadPrinter: async () => null }}
+    />,
+  );
+  return { core };
+}
+
+describe('onGenerateRoute', () => {
+  it.each([
+    ['/scan', true],
+    ['/repair', false],
+    ['scan', false],
+    ['constructor', false],
+    ['toString', false],
+  ])('%s has a page: %s', (name, known) => {
+    expect(onGenerateRoute(name, undefined) !== null).toBe(known);
+  });
+});
+
+describe('VorelaRepairApp', () => {
+  it.each([
+    ['an unpaired station', { paired: false }, 'connect'],
+    ['a paired station', {}, 'lock'],
+    ['a session resumed within minutes', { signedIn: true }, 'home'],
+  ])('shows the screen of the phase for %s', async (_what, options, testId) => {
+    await renderApp(options);
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+  });
+
+  it('closes a pushed page when the station locks', async () => {
+    const sessions: StationSession[] = [];
+    const start = StationSession.prototype.start;
+    vi.spyOn(StationSession.prototype, 'start').mockImplementation(function (this: StationSession) {
+      sessions.push(this);
+      return start.call(this);
+    });
+    await renderApp({ signedIn: true });
+    await screen.findByTestId('home');
+    await act(async () => {
+      void rootNavigator()?.push(<p>a repair</p>);
+    });
+    expect(screen.getByText('a repair')).toBeInTheDocument();
+    // Locked by the idle timer or by the backend: the page on top has no say.
+    await act(async () => sessions[0].lock());
+    expect(await screen.findByTestId('lock')).toBeInTheDocument();
+    expect(screen.queryByText('a repair')).not.toBeInTheDocument();
+  });
+
+  it('puts the update gate in place of every screen, and taps on it are no activity', async () => {
+    await renderApp({ required: true });
+    const gate = await screen.findByTestId('update-required');
+    expect(screen.queryByTestId('lock')).not.toBeInTheDocument();
+    const touch = vi.spyOn(StationSession.prototype, 'touch');
+    fireEvent.pointerDown(gate);
+    expect(touch).not.toHaveBeenCalled();
+  });
+
+  it('counts a pointer-down anywhere on the screens as activity', async () => {
+    await renderApp();
+    const lock = await screen.findByTestId('lock');
+    const touch = vi.spyOn(StationSession.prototype, 'touch');
+    fireEvent.pointerDown(lock);
+    expect(touch).toHaveBeenCalledTimes(1);
+  });
+});
