@@ -2,6 +2,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { type ChangeEvent, Fragment, type KeyboardEvent, type ReactNode, useId, useState } from 'react';
 import { useTones } from '../theme';
 import { useListenable } from '../toolkit/use-listenable';
+import { invisibleInputSx } from './invisible-input';
 import { applyFormatters, type TextController, type TextFormatter } from './text-controller';
 
 const groupGap = 14;
@@ -146,18 +147,8 @@ export function CodeBoxes({
             }
           }}
           sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            m: 0,
-            p: 0,
-            border: 'none',
-            outline: 'none',
+            ...invisibleInputSx,
             opacity: 0,
-            background: 'transparent',
-            color: 'transparent',
-            caretColor: 'transparent',
             fontSize: 22,
             textTransform: 'uppercase',
           }}

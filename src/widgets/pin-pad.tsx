@@ -5,6 +5,7 @@ import { useL } from '../l10n/app-localizations';
 import { useTones } from '../theme';
 import { useListenable } from '../toolkit/use-listenable';
 import { useFormField, useReduceMotion } from './form-helpers';
+import { invisibleInputSx } from './invisible-input';
 import type { TextController } from './text-controller';
 
 /** A valid PIN: 4 to 6 digits and nothing else. */
@@ -167,17 +168,7 @@ export function PinDots({ controller, bad, onChanged, onSubmitted, fieldKey }: P
         }}
         onContextMenu={(e: MouseEvent) => e.preventDefault()}
         sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          m: 0,
-          p: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          color: 'transparent',
-          caretColor: 'transparent',
+          ...invisibleInputSx,
           textAlign: 'center',
           userSelect: 'none',
           '&::selection': { background: 'transparent' },
