@@ -1,11 +1,11 @@
 // What every repair route does alike: access, finding records, versions, history, request ids,
 // and reading bodies into checked values.
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasPermission, requireStaff, type StaffAuth } from './auth';
 import type { Ctx } from './context';
 import { problem, type Title, titles } from './problem';
-import { storeSettings } from './repair-json';
+import { repairDetailJson, storeSettings } from './repair-json';
 import { maxAmountCents, toCents } from './repair-rules';
 import type { EventRecord, RepairRecord, ReplayRecord } from './repairs-state';
 
@@ -43,6 +43,42 @@ export function manager(ctx: Ctx, req: FastifyRequest, storeId: string): StaffAu
     );
   }
   return auth;
+}
+
+type RepairChange<P extends RepairParams> = (
+  auth: StaffAuth,
+  repair: RepairRecord,
+  req: FastifyRequest<{ Params: P }>,
+) => void;
+
+/**
+ * Routes that change one repair and answer it as it is then. Each does the access check, finds the
+ * repair of the path, makes the change and saves; a change that throws saves nothing. 'admin' also
+ * needs the right to administer repairs, checked before the repair is looked up.
+ */
+export function repairWrites(app: FastifyInstance, ctx: Ctx) {
+  const route =
+    (method: 'POST' | 'PUT' | 'DELETE') =>
+    <P extends RepairParams = RepairParams>(
+      url: string,
+      access: 'manager' | 'admin',
+      change: RepairChange<P>,
+    ): void => {
+      app.route<{ Params: P }>({
+        method,
+        url,
+        handler: async (req) => {
+          const { storeId, id } = req.params as RepairParams;
+          const auth = manager(ctx, req, storeId);
+          if (access === 'admin') requireRight(auth, 'repairs.admin');
+          const repair = findRepair(ctx, auth.storeId, id);
+          change(auth, repair, req);
+          ctx.save();
+          return repairDetailJson(ctx, repair, auth);
+        },
+      });
+    };
+  return { post: route('POST'), put: route('PUT'), delete: route('DELETE') };
 }
 
 export function findRepair(ctx: Ctx, storeId: string, id: string): RepairRecord {

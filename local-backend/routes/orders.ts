@@ -17,6 +17,7 @@ import {
   type RepairParams,
   refuse,
   remember,
+  repairWrites,
   replayed,
   replayKey,
   requireRight,
@@ -164,9 +165,12 @@ function arrive(
   touch(ctx, repair);
 }
 
+type LineParams = RepairParams & { lineId: string };
+
 export function registerOrders(app: FastifyInstance, ctx: Ctx): void {
   const store = '/api/stores/:storeId';
   const onRepair = `${store}/repairs/:id/orders`;
+  const writes = repairWrites(app, ctx);
 
   app.post<{ Params: RepairParams }>(onRepair, async (req) => {
     const auth = manager(ctx, req, req.params.storeId);
@@ -201,9 +205,7 @@ export function registerOrders(app: FastifyInstance, ctx: Ctx): void {
     return repairDetailJson(ctx, repair, auth);
   });
 
-  app.delete<{ Params: RepairParams & { lineId: string } }>(`${onRepair}/:lineId`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
+  writes.delete<LineParams>(`${onRepair}/:lineId`, 'manager', (auth, repair, req) => {
     const line = repair.orderLines.find((l) => l.id === req.params.lineId);
     if (!line)
       throw problem(404, { en: 'That order line was not found.', ms: 'Baris pesanan itu tidak dijumpai.' });
@@ -212,13 +214,9 @@ export function registerOrders(app: FastifyInstance, ctx: Ctx): void {
     repair.orderLines = repair.orderLines.filter((l) => l.id !== line.id);
     addEvent(ctx, repair, auth, { kind: 'part', message: `Request removed: ${line.name}` });
     touch(ctx, repair);
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
   });
 
-  app.post<{ Params: RepairParams & { lineId: string } }>(`${onRepair}/:lineId/arrive`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
+  writes.post<LineParams>(`${onRepair}/:lineId/arrive`, 'manager', (auth, repair, req) => {
     const body = bodyOf(req);
     const reader = new BodyReader(body);
     const costEach = reader.cents('costEach');
@@ -229,8 +227,6 @@ export function registerOrders(app: FastifyInstance, ctx: Ctx): void {
       throw problem(404, { en: 'That order line was not found.', ms: 'Baris pesanan itu tidak dijumpai.' });
     if (!isOpenLine(line.state)) refuseLineState(line);
     arrive(ctx, auth, repair, line, costEach);
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
   });
 
   app.get<{ Params: StoreParams }>(`${store}/orders`, async (req) => {

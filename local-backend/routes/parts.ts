@@ -16,6 +16,7 @@ import {
   type RepairParams,
   refuse,
   remember,
+  repairWrites,
   replayed,
   replayKey,
   requireRight,
@@ -26,6 +27,8 @@ import {
 import type { PartRecord, RepairRecord, StockItemRecord } from '../repairs-state';
 
 const pageSize = 20;
+
+type PartParams = RepairParams & { partId: string };
 
 export function requirePartsOn(ctx: Ctx, storeId: string): void {
   if (!storeSettings(ctx, storeId).partsOn) {
@@ -167,6 +170,7 @@ export function partItems(ctx: Ctx, storeId: string, query: Record<string, strin
 
 export function registerParts(app: FastifyInstance, ctx: Ctx): void {
   const base = '/api/stores/:storeId/repairs/:id/parts';
+  const writes = repairWrites(app, ctx);
 
   app.get<{ Params: StoreParams; Querystring: Record<string, string | undefined> }>(
     '/api/stores/:storeId/parts/items',
@@ -209,53 +213,38 @@ export function registerParts(app: FastifyInstance, ctx: Ctx): void {
     return repairDetailJson(ctx, repair, auth);
   });
 
-  app.delete<{ Params: RepairParams & { partId: string } }>(`${base}/:partId`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
+  writes.delete<PartParams>(`${base}/:partId`, 'manager', (auth, repair, req) => {
     requirePartsEditable(auth, repair);
     removePart(ctx, auth, repair, findPart(repair, req.params.partId));
     touch(ctx, repair);
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
   });
 
-  app.post<{ Params: RepairParams & { partId: string } }>(
-    `${base}/:partId/return-to-supplier`,
-    async (req) => {
-      const auth = manager(ctx, req, req.params.storeId);
-      const repair = findRepair(ctx, auth.storeId, req.params.id);
-      const body = bodyOf(req);
-      checkVersion(repair, body.version);
-      requirePartsEditable(auth, repair);
-      const part = findPart(repair, req.params.partId);
-      const line = repair.orderLines.find((l) => l.id === part.orderLineId);
-      if (part.removedAtUtc || !line) {
-        refuse({
-          en: 'Only a part that came in on an order can go back to the supplier.',
-          ms: 'Hanya komponen yang tiba melalui pesanan boleh dihantar balik kepada pembekal.',
-        });
-      }
-      part.removedAtUtc = ctx.now().toISOString();
-      part.removedByName = auth.displayName;
-      part.removedTo = 'supplier';
-      part.stock = 'to_supplier';
-      // The right part is still needed, so the line is to be ordered again.
-      line.state = 'to_order';
-      line.returns += 1;
-      line.arrivedAtUtc = null;
-      line.arrivedByName = null;
-      line.version += 1;
-      addEvent(ctx, repair, auth, { kind: 'part', message: `Returned ${part.name} to the supplier` });
-      touch(ctx, repair);
-      ctx.save();
-      return repairDetailJson(ctx, repair, auth);
-    },
-  );
+  writes.post<PartParams>(`${base}/:partId/return-to-supplier`, 'manager', (auth, repair, req) => {
+    checkVersion(repair, bodyOf(req).version);
+    requirePartsEditable(auth, repair);
+    const part = findPart(repair, req.params.partId);
+    const line = repair.orderLines.find((l) => l.id === part.orderLineId);
+    if (part.removedAtUtc || !line) {
+      refuse({
+        en: 'Only a part that came in on an order can go back to the supplier.',
+        ms: 'Hanya komponen yang tiba melalui pesanan boleh dihantar balik kepada pembekal.',
+      });
+    }
+    part.removedAtUtc = ctx.now().toISOString();
+    part.removedByName = auth.displayName;
+    part.removedTo = 'supplier';
+    part.stock = 'to_supplier';
+    // The right part is still needed, so the line is to be ordered again.
+    line.state = 'to_order';
+    line.returns += 1;
+    line.arrivedAtUtc = null;
+    line.arrivedByName = null;
+    line.version += 1;
+    addEvent(ctx, repair, auth, { kind: 'part', message: `Returned ${part.name} to the supplier` });
+    touch(ctx, repair);
+  });
 
-  app.post<{ Params: RepairParams & { partId: string } }>(`${base}/:partId/retry`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    requireRight(auth, 'repairs.admin');
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
+  writes.post<PartParams>(`${base}/:partId/retry`, 'admin', (auth, repair, req) => {
     const part = findPart(repair, req.params.partId);
     const item = stockItem(ctx, auth.storeId, part.itemId);
     if (part.stock === 'not_taken') {
@@ -276,7 +265,5 @@ export function registerParts(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     touch(ctx, repair);
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
   });
 }

@@ -4,18 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { hasPermission, requireApprover, type StaffAuth } from '../auth';
 import type { Ctx } from '../context';
 import { problem, type Title } from '../problem';
-import { businessCurrency, repairDetailJson, storeSettings } from '../repair-json';
+import { businessCurrency, storeSettings } from '../repair-json';
 import { exhaustive, owedCents, type PaymentRefusal, paymentRefusal } from '../repair-rules';
 import {
   addEvent,
   BodyReader,
   bodyOf,
-  findRepair,
-  manager,
   newId,
-  type RepairParams,
   refuse,
   remember,
+  repairWrites,
   replayed,
   replayKey,
   requireRight,
@@ -24,7 +22,18 @@ import {
 import type { PaymentKind, PaymentMethod, RepairRecord } from '../repairs-state';
 
 const kinds: readonly PaymentKind[] = ['deposit', 'payment', 'refund'];
-const methods: readonly PaymentMethod[] = ['cash', 'card', 'transfer', 'ewallet', 'other'];
+export const paymentMethods: readonly PaymentMethod[] = ['cash', 'card', 'transfer', 'ewallet', 'other'];
+
+/** Money taken with a write, nested under `key` as an amount and its method; none when left out. */
+export function moneyIn(reader: BodyReader, key: string) {
+  const money = reader.nested(key);
+  return money
+    ? {
+        cents: money.cents('amount', { required: true, positive: true }),
+        method: money.choice('method', paymentMethods, { required: true }),
+      }
+    : null;
+}
 
 function amountText(ctx: Ctx, repair: RepairRecord, cents: number): string {
   const currency = businessCurrency(ctx, repair.storeId);
@@ -86,7 +95,7 @@ function addPayment(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Recor
   const reader = new BodyReader(body);
   const requestId = reader.requiredText('clientRequestId', 100);
   const kind = reader.choice('kind', kinds, { required: true });
-  const method = reader.choice('method', methods, { required: true });
+  const method = reader.choice('method', paymentMethods, { required: true });
   const cents = reader.cents('amount', { required: true, positive: true });
   const note = reader.text('note', { max: 500 });
   reader.done();
@@ -152,13 +161,7 @@ function collect(
   const store = storeSettings(ctx, repair.storeId);
   const reader = new BodyReader(body);
   const requestId = reader.requiredText('clientRequestId', 100);
-  const paymentIn = reader.nested('payment');
-  const payment = paymentIn
-    ? {
-        cents: paymentIn.cents('amount', { required: true, positive: true }),
-        method: paymentIn.choice('method', methods, { required: true }),
-      }
-    : null;
+  const payment = moneyIn(reader, 'payment');
   const note = reader.text('note', { max: 1000 });
   const unpaidIn = reader.nested('unpaid');
   const unpaid = unpaidIn
@@ -238,22 +241,15 @@ function collect(
 
 export function registerPayments(app: FastifyInstance, ctx: Ctx): void {
   const base = '/api/stores/:storeId/repairs/:id';
+  const writes = repairWrites(app, ctx);
 
-  app.post<{ Params: RepairParams }>(`${base}/payments`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
-    addPayment(ctx, auth, repair, bodyOf(req));
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
-  });
+  writes.post(`${base}/payments`, 'manager', (auth, repair, req) =>
+    addPayment(ctx, auth, repair, bodyOf(req)),
+  );
 
-  app.post<{ Params: RepairParams }>(`${base}/collect`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
-    collect(ctx, req, auth, repair, bodyOf(req));
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
-  });
+  writes.post(`${base}/collect`, 'manager', (auth, repair, req) =>
+    collect(ctx, req, auth, repair, bodyOf(req)),
+  );
 
   if (!ctx.options.testControls) return;
 

@@ -3,19 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import type { StaffAuth } from '../auth';
 import type { Ctx } from '../context';
 import { problem } from '../problem';
-import { repairDetailJson } from '../repair-json';
 import { addDays, currentQuote, isActiveStatus, totalCents } from '../repair-rules';
 import {
   addEvent,
   BodyReader,
   bodyOf,
   checkVersion,
-  findRepair,
-  manager,
   newId,
-  type RepairParams,
   refuse,
   remember,
+  repairWrites,
   replayed,
   replayKey,
   touch,
@@ -126,24 +123,14 @@ function sendQuote(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Record
 function carryAgreedLines(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, quote: QuoteRecord): void {
   for (const line of quote.lines) {
     if (line.kind !== 'part' || line.carried) continue;
+    const { itemId, name, sku, quantity, priceEachCents } = line;
+    const item = { itemId, name, sku, quantity, priceEachCents };
     if (line.supply === 'to_order') {
-      const order = newOrderLine(ctx, auth, repair, {
-        itemId: line.itemId,
-        name: line.name,
-        sku: line.sku,
-        quantity: line.quantity,
-        priceEachCents: line.priceEachCents,
-      });
+      const order = newOrderLine(ctx, auth, repair, item);
       line.carried = 'ordered';
       line.orderLineId = order.id;
     } else {
-      const part = addPartToRepair(ctx, auth, repair, {
-        itemId: line.itemId,
-        name: line.name,
-        sku: line.sku,
-        quantity: line.quantity,
-        priceEachCents: line.priceEachCents,
-      });
+      const part = addPartToRepair(ctx, auth, repair, item);
       line.carried = 'taken';
       line.partId = part.id;
     }
@@ -193,28 +180,16 @@ function answerQuote(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Reco
 
 export function registerQuotes(app: FastifyInstance, ctx: Ctx): void {
   const base = '/api/stores/:storeId/repairs/:id/quote';
+  const writes = repairWrites(app, ctx);
 
-  app.post<{ Params: RepairParams }>(base, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
-    sendQuote(ctx, auth, repair, bodyOf(req));
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
-  });
+  writes.post(base, 'manager', (auth, repair, req) => sendQuote(ctx, auth, repair, bodyOf(req)));
 
-  app.post<{ Params: RepairParams }>(`${base}/answer`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
-    answerQuote(ctx, auth, repair, bodyOf(req));
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
-  });
+  writes.post(`${base}/answer`, 'manager', (auth, repair, req) =>
+    answerQuote(ctx, auth, repair, bodyOf(req)),
+  );
 
-  app.post<{ Params: RepairParams }>(`${base}/remind`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
-    const body = bodyOf(req);
-    checkVersion(repair, body.version);
+  writes.post(`${base}/remind`, 'manager', (auth, repair, req) => {
+    checkVersion(repair, bodyOf(req).version);
     const quote = currentQuote(repair);
     if (quote?.state !== 'sent') refuseQuoteChanged(repair);
     quote.remindedAtUtc = ctx.now().toISOString();
@@ -224,7 +199,5 @@ export function registerQuotes(app: FastifyInstance, ctx: Ctx): void {
       message: `Reminded the customer about quote ${quote.version}`,
     });
     touch(ctx, repair);
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
   });
 }

@@ -28,16 +28,16 @@ import {
   type RepairParams,
   refuse,
   remember,
+  repairWrites,
   replayed,
   replayKey,
   type StoreParams,
   staff,
   touch,
 } from '../repair-store';
-import type { CustomerRecord, PaymentMethod, RepairRecord, RepairStatus } from '../repairs-state';
-import { paymentRefusalTitle } from './payments';
+import type { CustomerRecord, RepairRecord, RepairStatus } from '../repairs-state';
+import { moneyIn, paymentMethods, paymentRefusalTitle } from './payments';
 
-export const paymentMethods: readonly PaymentMethod[] = ['cash', 'card', 'transfer', 'ewallet', 'other'];
 const priorities = ['low', 'normal', 'high', 'urgent'] as const;
 const views = ['active', 'ready', 'overdue', 'all'] as const;
 const sorts = ['newest', 'oldest', 'promised', 'updated'] as const;
@@ -291,13 +291,7 @@ function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>):
   const promisedAtUtc = reader.instant('promisedAtUtc');
   const assigned = assignee(ctx, reader, body.assignedEmployeeId);
   const warrantyDays = reader.int('warrantyDays', { max: 3650 }) ?? 0;
-  const depositIn = reader.nested('deposit');
-  const deposit = depositIn
-    ? {
-        cents: depositIn.cents('amount', { required: true, positive: true }),
-        method: depositIn.choice('method', paymentMethods, { required: true }),
-      }
-    : null;
+  const deposit = moneyIn(reader, 'deposit');
   const note = reader.text('note', { max: 2000 });
   const secondPhone = reader.text('secondPhone', { max: 40 });
   const depositDue = reader.cents('depositDue');
@@ -569,6 +563,7 @@ function changeStatus(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Rec
 
 export function registerRepairs(app: FastifyInstance, ctx: Ctx): void {
   const base = '/api/stores/:storeId/repairs';
+  const writes = repairWrites(app, ctx);
 
   app.get<{ Params: StoreParams; Querystring: ListQuery }>(base, async (req) => {
     const auth = staff(ctx, req, req.params.storeId);
@@ -615,21 +610,11 @@ export function registerRepairs(app: FastifyInstance, ctx: Ctx): void {
     return repairDetailJson(ctx, findRepair(ctx, auth.storeId, req.params.id), auth);
   });
 
-  app.put<{ Params: RepairParams }>(`${base}/:id`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
-    updateRepair(ctx, auth, repair, bodyOf(req));
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
-  });
+  writes.put(`${base}/:id`, 'manager', (auth, repair, req) => updateRepair(ctx, auth, repair, bodyOf(req)));
 
-  app.post<{ Params: RepairParams }>(`${base}/:id/status`, async (req) => {
-    const auth = manager(ctx, req, req.params.storeId);
-    const repair = findRepair(ctx, auth.storeId, req.params.id);
-    changeStatus(ctx, auth, repair, bodyOf(req));
-    ctx.save();
-    return repairDetailJson(ctx, repair, auth);
-  });
+  writes.post(`${base}/:id/status`, 'manager', (auth, repair, req) =>
+    changeStatus(ctx, auth, repair, bodyOf(req)),
+  );
 
   app.post<{ Params: RepairParams }>(`${base}/:id/notes`, async (req, reply) => {
     const auth = manager(ctx, req, req.params.storeId);
