@@ -6,13 +6,11 @@ import Inventory from '@mui/icons-material/Inventory2Outlined';
 import Language from '@mui/icons-material/Language';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import Link from '@mui/icons-material/Link';
-import { Box, CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Box } from '@mui/material';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { type Brightness, buildTheme, useTones } from '../theme';
+import { showGallery } from '../test/browser-gallery';
+import { useTones } from '../theme';
 import { AmountText } from './amount-text';
 import { ApprovalFields } from './approval-fields';
 import { BusyButton } from './busy-button';
@@ -172,39 +170,12 @@ function Gallery() {
   );
 }
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = null;
-});
-
-async function show(brightness: Brightness, width: number) {
-  // Short enough that the test frame is not scaled down: the screenshots keep their pixels.
-  await page.viewport(width, 640);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root!.render(
-      <ThemeProvider theme={buildTheme(brightness)}>
-        <CssBaseline />
-        <Gallery />
-      </ThemeProvider>,
-    ),
-  );
-  await document.fonts.ready;
-  await new Promise((resolve) => setTimeout(resolve, 100));
-}
-
 const widths = (elements: Iterable<Element>) =>
   [...elements].map((e) => Math.round(e.getBoundingClientRect().width));
 
 describe.each(['light', 'dark'] as const)('display gallery, %s', (brightness) => {
   it.each([360, 800])('lays out at %i wide', async (width) => {
-    await show(brightness, width);
+    await showGallery(brightness, width, <Gallery />);
 
     // Segments share the width equally, the first one 4 px inside the track.
     for (const group of document.querySelectorAll('[role="radiogroup"]')) {

@@ -2,17 +2,16 @@ import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Print from '@mui/icons-material/Print';
 import Search from '@mui/icons-material/Search';
-import { Box, CssBaseline, IconButton } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Box, IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { PhoneField } from '../kit/phone-field/phone-field';
 import type { RepairsApi } from '../repairs/repairs-api';
 import type { StationSession } from '../session/station-session';
 import { StationScope } from '../station-scope';
-import { type Brightness, buildTheme, useTones } from '../theme';
+import { showGallery } from '../test/browser-gallery';
+import { useTones } from '../theme';
 import { ValueNotifier } from '../toolkit/notifier';
 import { CodeBoxes } from './code-boxes';
 import { DoneAction, DoneFigure, DonePage } from './done-page';
@@ -154,33 +153,6 @@ function Done() {
 // Relative to this file and inside the project: the browser runner may not write outside it.
 const shots = '../../test-results/gallery';
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = null;
-});
-
-async function show(brightness: Brightness, width: number, view: ReactNode) {
-  // Short enough that the test frame is not scaled down: the screenshots keep their pixels.
-  await page.viewport(width, 640);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root!.render(
-      <ThemeProvider theme={buildTheme(brightness)}>
-        <CssBaseline />
-        {view}
-      </ThemeProvider>,
-    ),
-  );
-  await document.fonts.ready;
-  await new Promise((resolve) => setTimeout(resolve, 150));
-}
-
 const rect = (e: Element) => e.getBoundingClientRect();
 
 async function shoot(name: string) {
@@ -205,7 +177,7 @@ function expectInside(width: number) {
 
 describe.each(['light', 'dark'] as const)('kit gallery, %s', (brightness) => {
   it.each([360, 800])('lays out the kit at %i wide', async (width) => {
-    await show(brightness, width, <Kit />);
+    await showGallery(brightness, width, <Kit />);
 
     // Boxes share the row (less 50 px of dashes and gaps) within 24 to 48 px each.
     const row = document.querySelector('[data-gallery="codes"]')!;
@@ -236,7 +208,7 @@ describe.each(['light', 'dark'] as const)('kit gallery, %s', (brightness) => {
   });
 
   it.each([360, 800])('lays out the done page at %i wide', async (width) => {
-    await show(brightness, width, <Done />);
+    await showGallery(brightness, width, <Done />);
 
     const figures = [...document.querySelectorAll('[data-testid="done-figure"]')];
     expect(new Set(figures.map((f) => Math.round(rect(f).width))).size).toBe(1);
