@@ -1,25 +1,16 @@
+import type { Fields } from '../repairs/fields';
 import { date, integer, type JsonMap, obj, str, strList, strOrNull, utcOrNull } from '../repairs/json';
 
 /** The device and store facts the backend gives for this station. */
 export class PhoneInfo {
-  readonly deviceId: string;
-  readonly deviceName: string;
-  readonly storeId: string;
-  readonly storeName: string;
-  readonly businessName: string;
+  declare readonly deviceId: string;
+  declare readonly deviceName: string;
+  declare readonly storeId: string;
+  declare readonly storeName: string;
+  declare readonly businessName: string;
 
-  constructor(fields: {
-    deviceId: string;
-    deviceName: string;
-    storeId: string;
-    storeName: string;
-    businessName: string;
-  }) {
-    this.deviceId = fields.deviceId;
-    this.deviceName = fields.deviceName;
-    this.storeId = fields.storeId;
-    this.storeName = fields.storeName;
-    this.businessName = fields.businessName;
+  constructor(fields: Fields<PhoneInfo>) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): PhoneInfo {
@@ -36,12 +27,11 @@ export class PhoneInfo {
 
 /** The answer of a pairing. */
 export class PairResponse {
-  readonly phoneKey: string;
-  readonly phone: PhoneInfo;
+  declare readonly phoneKey: string;
+  declare readonly phone: PhoneInfo;
 
-  constructor(fields: { phoneKey: string; phone: PhoneInfo }) {
-    this.phoneKey = fields.phoneKey;
-    this.phone = fields.phone;
+  constructor(fields: Fields<PairResponse>) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): PairResponse {
@@ -52,21 +42,13 @@ export class PairResponse {
 
 /** The signed-in staff member's tokens. */
 export class OperatorTokens {
-  readonly accessToken: string;
-  readonly accessTokenExpiresAtUtc: Date;
-  readonly refreshToken: string;
-  readonly refreshTokenExpiresAtUtc: Date;
+  declare readonly accessToken: string;
+  declare readonly accessTokenExpiresAtUtc: Date;
+  declare readonly refreshToken: string;
+  declare readonly refreshTokenExpiresAtUtc: Date;
 
-  constructor(fields: {
-    accessToken: string;
-    accessTokenExpiresAtUtc: Date;
-    refreshToken: string;
-    refreshTokenExpiresAtUtc: Date;
-  }) {
-    this.accessToken = fields.accessToken;
-    this.accessTokenExpiresAtUtc = fields.accessTokenExpiresAtUtc;
-    this.refreshToken = fields.refreshToken;
-    this.refreshTokenExpiresAtUtc = fields.refreshTokenExpiresAtUtc;
+  constructor(fields: Fields<OperatorTokens>) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): OperatorTokens {
@@ -96,24 +78,14 @@ export class OperatorTokens {
 
 /** The staff member's business facts. */
 export class BusinessInfo {
-  readonly role: string;
-  readonly permissions: readonly string[];
-  readonly currency: string;
-  readonly timeZone: string;
-  readonly employeeId: number;
+  declare readonly role: string;
+  declare readonly permissions: readonly string[];
+  declare readonly currency: string;
+  declare readonly timeZone: string;
+  declare readonly employeeId: number;
 
-  constructor(fields: {
-    role: string;
-    permissions: readonly string[];
-    currency: string;
-    timeZone: string;
-    employeeId: number;
-  }) {
-    this.role = fields.role;
-    this.permissions = fields.permissions;
-    this.currency = fields.currency;
-    this.timeZone = fields.timeZone;
-    this.employeeId = fields.employeeId;
+  constructor(fields: Fields<BusinessInfo>) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): BusinessInfo {
@@ -135,10 +107,10 @@ export class BusinessInfo {
 
 /** The station part of a sign-in. */
 export class PhoneSession {
-  readonly username: string | null;
+  declare readonly username: string | null;
 
-  constructor(fields: { username: string | null }) {
-    this.username = fields.username;
+  constructor(fields: Fields<PhoneSession>) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): PhoneSession {
@@ -148,14 +120,12 @@ export class PhoneSession {
 
 /** The signed-in staff member. */
 export class Me {
-  readonly displayName: string;
-  readonly business: BusinessInfo;
-  readonly phone: PhoneSession | null;
+  declare readonly displayName: string;
+  declare readonly business: BusinessInfo;
+  declare readonly phone: PhoneSession | null;
 
-  constructor(fields: { displayName: string; business: BusinessInfo; phone: PhoneSession | null }) {
-    this.displayName = fields.displayName;
-    this.business = fields.business;
-    this.phone = fields.phone;
+  constructor(fields: Fields<Me>) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): Me {
@@ -172,12 +142,11 @@ export class Me {
 
 /** The answer of a sign-in and of a token refresh. */
 export class AuthResponse {
-  readonly tokens: OperatorTokens;
-  readonly user: Me;
+  declare readonly tokens: OperatorTokens;
+  declare readonly user: Me;
 
-  constructor(fields: { tokens: OperatorTokens; user: Me }) {
-    this.tokens = fields.tokens;
-    this.user = fields.user;
+  constructor(fields: Fields<AuthResponse>) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): AuthResponse {
@@ -188,38 +157,19 @@ export class AuthResponse {
 
 /** The station's pairing with one store. */
 export class PairedDevice {
-  readonly phoneKey: string;
-  readonly deviceId: string;
-  readonly deviceName: string;
-  readonly storeId: string;
-  readonly storeName: string;
-  readonly businessName: string;
+  declare readonly phoneKey: string;
+  declare readonly deviceId: string;
+  declare readonly deviceName: string;
+  declare readonly storeId: string;
+  declare readonly storeName: string;
+  declare readonly businessName: string;
 
-  constructor(fields: {
-    phoneKey: string;
-    deviceId: string;
-    deviceName: string;
-    storeId: string;
-    storeName: string;
-    businessName: string;
-  }) {
-    this.phoneKey = fields.phoneKey;
-    this.deviceId = fields.deviceId;
-    this.deviceName = fields.deviceName;
-    this.storeId = fields.storeId;
-    this.storeName = fields.storeName;
-    this.businessName = fields.businessName;
+  constructor(fields: Fields<PairedDevice>) {
+    Object.assign(this, fields);
   }
 
   static from(phoneKey: string, info: PhoneInfo): PairedDevice {
-    return new PairedDevice({
-      phoneKey,
-      deviceId: info.deviceId,
-      deviceName: info.deviceName,
-      storeId: info.storeId,
-      storeName: info.storeName,
-      businessName: info.businessName,
-    });
+    return new PairedDevice({ ...info, phoneKey });
   }
 
   withInfo(info: PhoneInfo): PairedDevice {
@@ -229,12 +179,11 @@ export class PairedDevice {
 
 /** Someone who signed in on this station: a person button of the lock screen. */
 export class RememberedPerson {
-  readonly username: string;
-  readonly name: string;
+  declare readonly username: string;
+  declare readonly name: string;
 
-  constructor(fields: { username: string; name: string }) {
-    this.username = fields.username;
-    this.name = fields.name;
+  constructor(fields: Fields<RememberedPerson, 'initials'>) {
+    Object.assign(this, fields);
   }
 
   toJson(): JsonMap {
