@@ -24,16 +24,29 @@ test.describe('pairing by scanning the QR code', () => {
   test('a scanned pairing link fills the code, and Connect pairs', async ({ page, backend }) => {
     const code = await newPairingCode(backend);
     writeQrY4m(`${backend.url}/pair#pair=${code}`, camera);
-    await page.goto('/');
     let pairs = 0;
+    const foreign: string[] = [];
+    const wasm: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/phone/pair')) pairs += 1;
+      const url = r.url();
+      if (url.endsWith('/api/phone/pair')) pairs += 1;
+      if (url.endsWith('.wasm')) wasm.push(url);
+      if (!url.startsWith(backend.url) && !url.startsWith('data:') && !url.startsWith('blob:'))
+        foreign.push(url);
     });
+    await page.goto('/');
     await page.getByTestId('connect-scan').click();
+    await expect(page.getByRole('heading', { name: 'Scan QR code' })).toBeVisible();
+    await expect(page.getByText('Pairing QR code')).toBeVisible();
     await expect(page.getByTestId('pairing-code')).toHaveValue(code, { timeout: 15_000 });
     await expect(page.getByTestId('scan-screen')).toBeHidden();
     // A scan never pairs by itself.
     expect(pairs).toBe(0);
+    // The reader and its WebAssembly come from our own server, never from a CDN.
+    expect(foreign).toEqual([]);
+    // Chromium on Linux has no detector of its own, so ZXing did the reading.
+    const native = await page.evaluate(() => 'BarcodeDetector' in globalThis);
+    if (!native) expect(wasm.length).toBeGreaterThan(0);
     await page.getByTestId('connect-button').click();
     await expect(page.getByTestId('lock')).toBeVisible();
   });
