@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../scripts/chromium';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { fakeCameraArgs, writeQrY4m } from './fake-camera';
 import { expect, test } from './fixtures';
 import { newPairingCode } from './station';
@@ -14,7 +14,7 @@ writeQrY4m('nothing yet', camera);
 test.use({
   launchOptions: {
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(camera)],
+    args: [...chromiumArgs, ...fakeCameraArgs(camera)],
   },
   // Portrait, as a phone or an upright tablet holds the camera picture in the scan window.
   viewport: { width: 480, height: 900 },

@@ -1,6 +1,14 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+// Background networking and component updates reach for hosts a closed network refuses.
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+];
+
 // Playwright never downloads a browser here: we drive the system's Chromium.
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
