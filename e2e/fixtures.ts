@@ -35,6 +35,16 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: RunningBa
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },
+  // The app follows the system scheme here, so that the accessibility check can switch between
+  // light and dark without reloading the screen under test.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('CapacitorStorage.theme') === null) {
+        localStorage.setItem('CapacitorStorage.theme', 'system');
+      }
+    });
+    await use(page);
+  },
 });
 
 export { expect };

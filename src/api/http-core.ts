@@ -1,6 +1,6 @@
 import { deviceChannel } from '../platform/device-channel';
 import { readPackageInfo } from '../platform/package-info';
-import { utcOrNull } from '../repairs/json';
+import { utcOrNull } from '../json';
 import { ServerClock } from '../session/server-clock';
 
 // JavaScript has one number type and millisecond instants: a whole float in a query is

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { obj } from './json';
+import { obj } from '../json';
 import {
   OrderGroup,
   OrderLine,

@@ -1,4 +1,3 @@
-import type { Fields } from './fields';
 import {
   date,
   dateOrNull,
@@ -14,7 +13,8 @@ import {
   str,
   strList,
   strOrNull,
-} from './json';
+} from '../json';
+import type { Fields } from './fields';
 import { RepairQuote } from './quote-models';
 
 /** The status words the app knows; any other word passes through the records unchanged. */

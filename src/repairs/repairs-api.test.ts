@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { type FilePart, type QueryMap, ServerError } from '../api/http-core';
-import { SlipData, SlipPrint } from '../kit/printing/slip-data';
 import { Catalog, Customer } from './catalog-models';
 import { QuickFixSetup } from './quick-fix-setup';
 import {
@@ -31,6 +30,7 @@ import {
   UnpaidHandOver,
   UpdateRepairRequest,
 } from './requests';
+import { SlipData, SlipPrint } from './slip-data';
 
 interface SentCall {
   via: 'send' | 'sendMultipart' | 'getBytes';

@@ -1,7 +1,6 @@
 import { type FilePart, type QueryMap, ServerError } from '../api/http-core';
-import { SlipData, type SlipKind, SlipPrint } from '../kit/printing/slip-data';
+import { type JsonObject, obj } from '../json';
 import { Catalog, Customer } from './catalog-models';
-import { type JsonObject, obj } from './json';
 import { QuickFixSetup } from './quick-fix-setup';
 import {
   OrdersList,
@@ -27,6 +26,7 @@ import type {
   SendQuoteRequest,
   UpdateRepairRequest,
 } from './requests';
+import { SlipData, type SlipKind, SlipPrint } from './slip-data';
 
 /** What the repairs API uses of the station session. */
 export interface RepairsSession {

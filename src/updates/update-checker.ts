@@ -1,5 +1,5 @@
 import type { HttpCore } from '../api/http-core';
-import { obj, str, strOrNull } from '../repairs/json';
+import { obj, str, strOrNull } from '../json';
 import { Notifier } from '../toolkit/notifier';
 
 const latestPath = '/api/app/android/latest';

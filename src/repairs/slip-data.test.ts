@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { obj } from '../../repairs/json';
+import { obj } from '../json';
 import { SlipData, SlipPrint } from './slip-data';
 
 const claimJson = {
