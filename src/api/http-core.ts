@@ -1,6 +1,6 @@
+import { utcOrNull } from '../json';
 import { deviceChannel } from '../platform/device-channel';
 import { readPackageInfo } from '../platform/package-info';
-import { utcOrNull } from '../json';
 import { ServerClock } from '../session/server-clock';
 
 // JavaScript has one number type and millisecond instants: a whole float in a query is

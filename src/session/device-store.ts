@@ -1,5 +1,5 @@
-import { type SecureStore, secureStore } from '../platform/secure-store';
 import { dateOrNull, str, utcOrNull } from '../json';
+import { type SecureStore, secureStore } from '../platform/secure-store';
 import { OperatorTokens, PairedDevice, RememberedPerson } from './station-models';
 
 const deviceKeys = [
