@@ -9,8 +9,10 @@ import { HomePhase } from './features/home/home-phase';
 import { LockScreen } from './features/lock/lock-screen';
 import { UpdateRequiredScreen } from './features/update/update-screen';
 import { ScanScreen } from './kit/scan-screen';
+import { ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
+import { appScreens } from './screens';
 import type { StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
 import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './theme';
@@ -60,20 +62,22 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   return (
     <AppInfoScope info={info} updates={root.updates}>
       <StationScope session={root.session} api={root.api}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <Box data-testid="app-root" sx={{ height: '100dvh', bgcolor: 'background.default' }}>
-            {required ? (
-              <UpdateRequiredScreen updates={root.updates} currentVersion={info.version} />
-            ) : (
-              // Every tap anywhere counts as activity, without taking the pointer from what is below.
-              <Box onPointerDownCapture={() => root.session.touch()} sx={{ height: '100%' }}>
-                <Navigator home={<PhaseView session={root.session} />} onGenerateRoute={onGenerateRoute} />
-              </Box>
-            )}
-            <MessageHost />
-          </Box>
-        </ThemeProvider>
+        <ScreensScope screens={appScreens}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <Box data-testid="app-root" sx={{ height: '100dvh', bgcolor: 'background.default' }}>
+              {required ? (
+                <UpdateRequiredScreen updates={root.updates} currentVersion={info.version} />
+              ) : (
+                // Every tap anywhere counts as activity, without taking the pointer from what is below.
+                <Box onPointerDownCapture={() => root.session.touch()} sx={{ height: '100%' }}>
+                  <Navigator home={<PhaseView session={root.session} />} onGenerateRoute={onGenerateRoute} />
+                </Box>
+              )}
+              <MessageHost />
+            </Box>
+          </ThemeProvider>
+        </ScreensScope>
       </StationScope>
     </AppInfoScope>
   );
