@@ -22,6 +22,8 @@ export interface NavigatorApi {
   popToFirst(): void;
   replace<T = unknown>(page: ReactNode, result?: unknown): Promise<T | undefined>;
   canPop(): boolean;
+  /** Whether the route generator builds a page for the name (the page is made and dropped). */
+  hasRoute(name: string, args?: unknown): boolean;
 }
 
 /** Builds the page of a named route, or null for a name the app does not know. */
@@ -118,6 +120,10 @@ export class NavigatorController extends Notifier implements NavigatorApi {
       this._entries = [...this._entries, entry];
       this.notifyListeners();
     });
+  }
+
+  hasRoute(name: string, args?: unknown): boolean {
+    return (this.generateRoute?.(name, args) ?? null) != null;
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {

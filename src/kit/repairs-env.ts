@@ -1,0 +1,88 @@
+import { l } from '../l10n/app-localizations';
+import type { RepairsApi } from '../repairs/repairs-api';
+import type { StationScopeValue } from '../station-scope';
+import { useStation } from '../station-scope';
+import type { NavigatorApi } from '../toolkit/navigator';
+import { showAppMessage } from '../widgets/app-message';
+
+export type RepairsPermission = 'repairs.manage' | 'repairs.admin';
+
+/** The facts about the signed-in store that every repairs screen needs, taken at one moment. */
+export class RepairsEnv {
+  readonly api: RepairsApi;
+  readonly storeId: string;
+  readonly timeZone: string;
+  readonly currency: string;
+  readonly role: string;
+  readonly permissions: ReadonlySet<string>;
+  readonly storeName: string;
+
+  private constructor(fields: Omit<RepairsEnv, 'can' | 'canManage' | 'canAdmin' | 'startsOnMine'>) {
+    this.api = fields.api;
+    this.storeId = fields.storeId;
+    this.timeZone = fields.timeZone;
+    this.currency = fields.currency;
+    this.role = fields.role;
+    this.permissions = fields.permissions;
+    this.storeName = fields.storeName;
+  }
+
+  /** Built from the scope's session as it is now; call again at each use rather than keeping one. */
+  static of(scope: StationScopeValue): RepairsEnv {
+    const device = scope.session.device;
+    const business = scope.session.me?.business ?? null;
+    return new RepairsEnv({
+      api: scope.api,
+      storeId: device?.storeId ?? '',
+      storeName: device?.storeName ?? '',
+      timeZone: business?.timeZone ?? 'Asia/Kuala_Lumpur',
+      currency: business?.currency ?? 'MYR',
+      role: business?.role ?? '',
+      permissions: new Set(business?.permissions ?? []),
+    });
+  }
+
+  can(permission: RepairsPermission | string): boolean {
+    return this.permissions.has(permission);
+  }
+
+  get canManage(): boolean {
+    return this.can('repairs.manage');
+  }
+
+  get canAdmin(): boolean {
+    return this.can('repairs.admin');
+  }
+
+  /** Technicians start the repairs list on their own repairs. */
+  get startsOnMine(): boolean {
+    return this.role.toLowerCase() === 'technician';
+  }
+}
+
+/** A function that builds the environment afresh at each call, so it never goes stale across sign-ins. */
+export function useRepairsEnv(): () => RepairsEnv {
+  const scope = useStation();
+  return () => RepairsEnv.of(scope);
+}
+
+/**
+ * Opens a named screen and answers what it is closed with; a name the route table lacks shows
+ * "Coming soon", pushes nothing and answers null.
+ */
+export async function openRepairRoute<T = unknown>(
+  navigator: NavigatorApi,
+  name: string,
+  args?: unknown,
+): Promise<T | null> {
+  if (!navigator.hasRoute(name, args)) {
+    showAppMessage(l().comingSoon);
+    return null;
+  }
+  return (await navigator.pushNamed<T>(name, args)) ?? null;
+}
+
+/** Opens a repair's detail screen under the route name "/repair"; completes when it is closed. */
+export async function openRepair(navigator: NavigatorApi, repairId: string): Promise<void> {
+  await openRepairRoute(navigator, '/repair', repairId);
+}
