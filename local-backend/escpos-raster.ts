@@ -53,7 +53,8 @@ export function rasterPng(image: RasterImage): Buffer {
   const perRow = width / 8;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (bytes[y * perRow + (x >> 3)] & (128 >> (x & 7))) rgba.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+      if (bytes[y * perRow + (x >> 3)] & (128 >> (x & 7)))
+        rgba.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
     }
   }
   return encodePng(width, height, rgba);

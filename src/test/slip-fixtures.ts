@@ -15,7 +15,8 @@ export const claimSlipJson = {
   storeAddress: '12 Jalan Ampang, Kuala Lumpur',
   storePhone: '+60312345678',
   storeEmail: 'hello@baiki.example',
-  slipTerms: 'Devices not collected within 90 days may be disposed of.\nWarranty covers the part replaced only.',
+  slipTerms:
+    'Devices not collected within 90 days may be disposed of.\nWarranty covers the part replaced only.',
   dateUtc: '2025-03-05T07:07:00Z',
   customerName: 'Siti Aminah',
   customerPhone: '+60123456789',

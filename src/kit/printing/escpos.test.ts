@@ -91,9 +91,11 @@ describe('toBitmap dithers the dot area', () => {
   it('never touches a dot outside the area, and drops the threshold result inside it', () => {
     // Black everywhere, white (255) inside the area: threshold says black, dithering white.
     const pixels = flat(12, 6, [0, 0, 0, 255]);
-    for (let y = 2; y < 4; y++) for (let x = 3; x < 9; x++) pixels.set([255, 255, 255, 255], (y * 12 + x) * 4);
+    for (let y = 2; y < 4; y++)
+      for (let x = 3; x < 9; x++) pixels.set([255, 255, 255, 255], (y * 12 + x) * 4);
     // Grey inside would be white anyway; make the inside dark-but-above-128 so both rules disagree.
-    for (let y = 2; y < 4; y++) for (let x = 3; x < 9; x++) pixels.set([160, 160, 160, 255], (y * 12 + x) * 4);
+    for (let y = 2; y < 4; y++)
+      for (let x = 3; x < 9; x++) pixels.set([160, 160, 160, 255], (y * 12 + x) * 4);
     const rows = dots(toBitmap(pixels, 12, 6, new DotArea(3, 2, 9, 4)));
     expect(rows[0]).toBe('############');
     expect(rows[5]).toBe('############');
@@ -127,7 +129,10 @@ describe('Bitmap.stacked', () => {
   });
 
   it.each([
-    ['bands of different widths', [new Bitmap(576, 1, new Uint8Array(72)), new Bitmap(384, 1, new Uint8Array(48))]],
+    [
+      'bands of different widths',
+      [new Bitmap(576, 1, new Uint8Array(72)), new Bitmap(384, 1, new Uint8Array(48))],
+    ],
     ['no bands', []],
   ])('refuses %s', (_name, bands) => {
     expect(() => Bitmap.stacked(bands)).toThrow(RangeError);
@@ -174,13 +179,17 @@ describe('printCommands', () => {
   it('reads back through the backend decoder as the same dots, for any bitmap', () => {
     fc.assert(
       fc.property(
-        fc.integer({ min: 1, max: 40 }).chain((bytesPerRow) =>
-          fc.integer({ min: 1, max: 300 }).chain((height) =>
+        fc
+          .integer({ min: 1, max: 40 })
+          .chain((bytesPerRow) =>
             fc
-              .uint8Array({ minLength: bytesPerRow * height, maxLength: bytesPerRow * height })
-              .map((bytes) => new Bitmap(bytesPerRow * 8, height, bytes)),
+              .integer({ min: 1, max: 300 })
+              .chain((height) =>
+                fc
+                  .uint8Array({ minLength: bytesPerRow * height, maxLength: bytesPerRow * height })
+                  .map((bytes) => new Bitmap(bytesPerRow * 8, height, bytes)),
+              ),
           ),
-        ),
         (bitmap) => {
           const back = decodeRaster(printCommands(bitmap));
           expect(back.width).toBe(bitmap.width);

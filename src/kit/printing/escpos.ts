@@ -64,14 +64,19 @@ export class DotArea {
 const threshold = 170;
 
 function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
+  return Math.min(Math.max(value, low), high);
 }
 
 /**
  * RGBA pixels (alpha ignored) to a one-bit raster: every dot darker than 170 is black, and the
  * area, when given, is Floyd-Steinberg dithered instead.
  */
-export function toBitmap(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number, area?: DotArea | null): Bitmap {
+export function toBitmap(
+  pixels: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  area?: DotArea | null,
+): Bitmap {
   const perRow = bytesPerRowOf(width);
   const bytes = new Uint8Array(perRow * height);
   let p = 0;

@@ -4,7 +4,7 @@ import { SlipDoc, slipDate, slipDateTime, slipsPrintedBefore } from './slip-doc'
 
 const zone = 'Asia/Kuala_Lumpur';
 
-const valueOf = (doc: SlipDoc, english: string) =>
+const shownValue = (doc: SlipDoc, english: string) =>
   [...doc.details, ...doc.summary].find((l) => l.english === english)?.value;
 
 describe('slip dates', () => {
@@ -66,7 +66,7 @@ describe('the claim slip', () => {
     ['a fractional warranty', { warrantyDays: 7.9 }, 'Warranty', '7 days from collection', true],
   ])('%s', (_name, changes, label, value, hasBalance) => {
     const doc = SlipDoc.claim(slipData(changes), zone);
-    expect(valueOf(doc, label)).toBe(value);
+    expect(shownValue(doc, label)).toBe(value);
     expect(doc.summary.some((l) => l.english === 'Balance')).toBe(hasBalance);
   });
 
@@ -85,20 +85,24 @@ describe('the claim slip', () => {
 
   it('leaves out blank lines and the status when it is blank', () => {
     const doc = SlipDoc.claim(slipData({ customerName: '  ', statusLabel: '', status: '' }), zone);
-    expect(valueOf(doc, 'Customer')).toBeUndefined();
-    expect(valueOf(doc, 'Status')).toBeUndefined();
+    expect(shownValue(doc, 'Customer')).toBeUndefined();
+    expect(shownValue(doc, 'Status')).toBeUndefined();
   });
 });
 
 describe('the warranty slip', () => {
   it.each([
-    ['a cancelled repair, even with an end date', { isCancelled: true, warrantyEndsAtUtc: '2025-04-04T00:00:00Z' }, 'None (not repaired)'],
+    [
+      'a cancelled repair, even with an end date',
+      { isCancelled: true, warrantyEndsAtUtc: '2025-04-04T00:00:00Z' },
+      'None (not repaired)',
+    ],
     ['an end date', { warrantyEndsAtUtc: '2025-04-04T00:00:00Z' }, 'Until 4 Apr 2025'],
     ['days only', {}, '30 days from collection'],
     ['no warranty', { warrantyDays: 0 }, 'None'],
   ])('states the warranty of %s', (_name, changes, warranty) => {
     const doc = SlipDoc.of(slipData({ kind: 'warranty', ...changes }), zone);
-    expect(valueOf(doc, 'Warranty')).toBe(warranty);
+    expect(shownValue(doc, 'Warranty')).toBe(warranty);
   });
 
   it('has its own title, no hint and no signature lines; a quick fix says what was fixed', () => {
@@ -106,11 +110,11 @@ describe('the warranty slip', () => {
     expect(normal.title.english).toBe('WARRANTY SLIP');
     expect(normal.trackingHint).toBeNull();
     expect(normal.receivedBy).toBeNull();
-    expect(valueOf(normal, 'Served by')).toBe('Amy');
+    expect(shownValue(normal, 'Served by')).toBe('Amy');
     const quick = SlipDoc.of(slipData({ kind: 'warranty', isQuickFix: true }), zone);
     expect(quick.title.english).toBe('QUICK FIX WARRANTY');
-    expect(valueOf(quick, 'Fixed')).toBe('Cracked screen, touch works');
-    expect(valueOf(quick, 'Problem')).toBeUndefined();
+    expect(shownValue(quick, 'Fixed')).toBe('Cracked screen, touch works');
+    expect(shownValue(quick, 'Problem')).toBeUndefined();
   });
 });
 

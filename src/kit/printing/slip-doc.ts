@@ -115,7 +115,11 @@ export class SlipDoc {
         d.paid > 0 ? line('Paid', 'Dibayar', money(d.paid)) : null,
         d.refunded > 0 ? line('Refunded', 'Bayaran balik', `\u2212${money(d.refunded)}`) : null,
         d.total > 0 ? line('Balance', 'Baki', money(Math.max(d.balance, 0))) : null,
-        line('Promised', 'Tarikh siap', d.promisedAtUtc ? slipDateTime(d.promisedAtUtc, zone) : 'We will call you'),
+        line(
+          'Promised',
+          'Tarikh siap',
+          d.promisedAtUtc ? slipDateTime(d.promisedAtUtc, zone) : 'We will call you',
+        ),
         line('Warranty', 'Waranti', d.warrantyDays < 1 ? 'None' : daysText(d.warrantyDays)),
         line('Status', 'Status', d.statusLabel),
       ]),
@@ -154,7 +158,10 @@ export class SlipDoc {
         line('Repair', 'Pembaikan', d.categoryName),
         d.isQuickFix ? line('Fixed', 'Dibaiki', d.problem) : line('Problem', 'Masalah', d.problem),
       ]),
-      summary: kept([line('Warranty', 'Waranti', warranty), line('Served by', 'Dilayan oleh', d.createdByName)]),
+      summary: kept([
+        line('Warranty', 'Waranti', warranty),
+        line('Served by', 'Dilayan oleh', d.createdByName),
+      ]),
       scanHeading: new SlipHeading('Scan to see your warranty', 'Imbas untuk lihat waranti'),
       trackingHint: null,
       closing: new SlipHeading(
