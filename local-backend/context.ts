@@ -1,4 +1,5 @@
 import { type State, saveState, seedState } from './state';
+import { freshPrinter, type VirtualPrinter } from './virtual-printer';
 
 export interface ServerOptions {
   port: number;
@@ -26,6 +27,8 @@ export interface Fault {
 export class Ctx {
   clockOffsetMs = 0;
   readonly faults: Fault[] = [];
+  /** The stand-in for the station's Bluetooth printer; kept in memory only. */
+  printer: VirtualPrinter = freshPrinter();
 
   constructor(
     public state: State,
@@ -45,6 +48,7 @@ export class Ctx {
     this.state = seedState();
     this.clockOffsetMs = 0;
     this.faults.length = 0;
+    this.printer = freshPrinter();
     this.save();
   }
 }

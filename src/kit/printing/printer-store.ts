@@ -1,6 +1,7 @@
 import { l } from '../../l10n/app-localizations';
 import { preferences } from '../../platform/preferences';
 import { ValueNotifier } from '../../toolkit/notifier';
+import { BluetoothPrinter, type PrinterLink } from './bluetooth-printer';
 
 export type PaperMm = 80 | 58;
 
@@ -35,6 +36,11 @@ export class PrinterSettings {
     return { kind: 'bluetooth', address: this.address, name: this.name, paperMm: this.paperMm };
   }
 
+  /** The connection that prints on this printer. */
+  get link(): PrinterLink {
+    return new BluetoothPrinter(this.address);
+  }
+
   copyWith(fields: { paperMm: PaperMm }): PrinterSettings {
     return new PrinterSettings({ address: this.address, name: this.name, paperMm: fields.paperMm });
   }
@@ -56,15 +62,20 @@ export class PrinterStore {
     return PrinterStore.current.value;
   }
 
-  /** Sets the choice at once, then stores it (or removes it for null); a failed write is ignored. */
-  static async save(settings: PrinterSettings | null): Promise<void> {
+  /**
+   * Sets the choice at once, then stores it (or removes it for null). Never fails; answers whether
+   * the choice was stored, so a screen can say that it holds for this run only.
+   */
+  static async save(settings: PrinterSettings | null): Promise<boolean> {
     PrinterStore.current.value = settings;
     PrinterStore._loaded = true;
     try {
       if (settings === null) await preferences().remove(printerPrefKey);
       else await preferences().set(printerPrefKey, JSON.stringify(settings.toJson()));
+      return true;
     } catch {
       // The choice stays in force for this run.
+      return false;
     }
   }
 
