@@ -82,11 +82,3 @@ export function platformErrorCode(error: unknown): string | null {
 export function platformErrorMessage(error: unknown): string | null {
   return error instanceof CapacitorException && error.message !== '' ? error.message : null;
 }
-
-export function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}

@@ -1,8 +1,8 @@
+import { toBase64 } from '../../platform/base64';
 import {
   bluetoothPrinterChannel,
   platformErrorCode,
   platformErrorMessage,
-  toBase64,
 } from '../../platform/bluetooth-printer';
 
 export type PrinterErrorCode =
