@@ -17,8 +17,17 @@ export interface BluetoothPrinterPlugin {
   send(options: { address: string; bytes: string }): Promise<void>;
 }
 
+let virtualPrinterUrl: string | null = null;
+
+/** Tests point the virtual printer at their own backend. */
+export function setVirtualPrinterUrl(url: string | null): void {
+  virtualPrinterUrl = url;
+}
+
 function backendUrl(): string {
-  return (__BACKEND_URL__ !== '' ? __BACKEND_URL__ : (globalThis.location?.origin ?? '')).replace(/\/+$/, '');
+  const base =
+    virtualPrinterUrl ?? (__BACKEND_URL__ !== '' ? __BACKEND_URL__ : (globalThis.location?.origin ?? ''));
+  return base.replace(/\/+$/, '');
 }
 
 /**
