@@ -81,7 +81,14 @@ afterEach(() => {
 
 async function seededRepair(status: string): Promise<RepairDetail> {
   const list = await api.list(
-    new RepairListQuery({ view: 'all', pageSize: 100, page: 1, mine: false, unassigned: false }),
+    new RepairListQuery({
+      view: 'all',
+      search: null,
+      pageSize: 100,
+      page: 1,
+      mine: false,
+      unassigned: false,
+    }),
   );
   const item = list.items.find((r) => r.status === status);
   if (!item) throw new Error(`no seeded repair in ${status}`);
