@@ -44,6 +44,18 @@ describe('toBitmap thresholds', () => {
     expect(bitmap.bytes[25]).toBe(0xf0);
   });
 
+  it('reads pixels the same whatever the buffer they sit in', () => {
+    // A mix of white, grey and dark dots, read once from their own buffer and once from a
+    // view that starts one byte into another (the word-at-a-time reading cannot be used there).
+    const pixels = new Uint8Array(24 * 3 * 4);
+    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 37) % 256;
+    const shifted = new Uint8Array(pixels.length + 1);
+    shifted.set(pixels, 1);
+    const view = shifted.subarray(1);
+    expect([...toBitmap(view, 24, 3).bytes]).toEqual([...toBitmap(pixels, 24, 3).bytes]);
+    expect(toBitmap(pixels, 24, 3).bytes.some((b) => b !== 0 && b !== 255)).toBe(true);
+  });
+
   it('puts the leftmost dot in bit 7', () => {
     const pixels = flat(10, 1, [255, 255, 255, 255]);
     pixels.set([0, 0, 0, 255], 0);

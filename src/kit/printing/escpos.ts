@@ -61,7 +61,15 @@ export class DotArea {
   ) {}
 }
 
-const threshold = 170;
+const darkSum = 170 * 1000;
+
+// On a little-endian machine (every phone and PC we run on) the low three bytes of a pixel's word are R, G, B.
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function wordsOf(pixels: Uint8Array | Uint8ClampedArray, count: number): Uint32Array | null {
+  if (!littleEndian || pixels.byteOffset % 4 !== 0 || pixels.length < count * 4) return null;
+  return new Uint32Array(pixels.buffer, pixels.byteOffset, count);
+}
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
@@ -79,6 +87,7 @@ export function toBitmap(
 ): Bitmap {
   const perRow = bytesPerRowOf(width);
   const bytes = new Uint8Array(perRow * height);
+  const words = wordsOf(pixels, width * height);
   let p = 0;
   for (let y = 0; y < height; y++) {
     const rowStart = y * perRow;
@@ -86,10 +95,13 @@ export function toBitmap(
     for (let bx = 0; bx < perRow; bx++) {
       let byte = 0;
       const dots = Math.min(8, width - bx * 8);
-      for (let i = 0; i < dots; i++) {
-        const level = ((299 * pixels[p] + 587 * pixels[p + 1] + 114 * pixels[p + 2]) / 1000) | 0;
-        if (level < threshold) byte |= 128 >> i;
-        p += 4;
+      for (let i = 0; i < dots; i++, p++) {
+        // Most of a slip is white paper: one read of the whole pixel settles it.
+        if (words !== null && (words[p] & 0xffffff) === 0xffffff) continue;
+        const at = p * 4;
+        // The grey level (299 R + 587 G + 114 B) / 1000, truncated, is below 170 exactly when the
+        // weighted sum is below 170,000; comparing the sum saves a division per dot.
+        if (299 * pixels[at] + 587 * pixels[at + 1] + 114 * pixels[at + 2] < darkSum) byte |= 128 >> i;
       }
       bytes[rowStart + bx] = byte;
     }
