@@ -1,4 +1,5 @@
-import { type AppInfo, HttpCore } from './api/http-core';
+import type { AppInfo } from './api/app-info';
+import { HttpCore } from './api/http-core';
 import { PrinterStore } from './kit/printing/printer-store';
 import { AppLanguage } from './l10n/app-language';
 import { RepairsApi } from './repairs/repairs-api';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from './api/http-core';
+import { AppInfo } from './api/app-info';
 import { onGenerateRoute, VorelaRepairApp } from './app';
 import { AppLanguage } from './l10n/app-language';
 import { memoryPreferences, setPreferenceStore } from './platform/preferences';

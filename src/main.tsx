@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { AppInfo } from './api/http-core';
+import { AppInfo } from './api/app-info';
 import { VorelaRepairApp } from './app';
 import { AppLanguage } from './l10n/app-language';
 import { AppThemeMode } from './theme';

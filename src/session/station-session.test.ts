@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorText } from '../api/error-text';
-import { ServerError } from '../api/http-core';
+import { ServerError } from '../api/server-error';
 import { AppLanguage } from '../l10n/app-language';
 import {
   authJson,
@@ -444,7 +444,7 @@ describe('authenticated calls', () => {
   it('judges expiry by the server clock, not a device clock that runs fast', async () => {
     const { core, session } = await signedIn();
     // The device runs 10 minutes ahead of the backend; the token has 15 minutes by the backend.
-    core.clock.offset = -600_000;
+    session.clock.offset = -600_000;
     vi.setSystemTime(Date.now() + 600_000);
     core.on('GET /api/x', () => null);
     await session.send('GET', '/api/x');

@@ -1,10 +1,13 @@
 import { signedOutText } from '../api/error-text';
-import { type FilePart, type HttpCore, type QueryMap, ServerError } from '../api/http-core';
+import type { FilePart, HttpCore } from '../api/http-core';
+import type { QueryMap } from '../api/query-encoding';
+import { ServerError } from '../api/server-error';
 import { checkDevice, disconnectDevice, logout, pairDevice, signInOnDevice } from '../api/station-api';
 import { l } from '../l10n/app-localizations';
 import { Notifier, ValueNotifier } from '../toolkit/notifier';
 import { DeviceStore } from './device-store';
 import { clearImageCaches } from './image-cache';
+import { ServerClock } from './server-clock';
 import {
   AuthResponse,
   Me,
@@ -36,6 +39,8 @@ export class IncompletePairingError extends Error {
 
 export interface StationSessionOptions {
   store?: DeviceStore;
+  /** The backend's time; the session hands it to the core, which tells it every answer's date. */
+  clock?: ServerClock;
   idleCheckMs?: number;
   idleLockMs?: number;
   resumeWithinMs?: number;
@@ -48,6 +53,7 @@ export class StationSession extends Notifier {
   readonly core: HttpCore;
   readonly store: DeviceStore;
   readonly refresher: TokenRefresher;
+  readonly clock: ServerClock;
   /** False after a request that got no answer, true after one that got any. */
   readonly online = new ValueNotifier<boolean>(true);
 
@@ -71,6 +77,8 @@ export class StationSession extends Notifier {
   constructor(core: HttpCore, options: StationSessionOptions = {}) {
     super();
     this.core = core;
+    this.clock = options.clock ?? new ServerClock();
+    core.serverDates = this.clock;
     this.store = options.store ?? new DeviceStore();
     this.refresher = new TokenRefresher(core, this.store, () => this._device?.phoneKey ?? null, {
       mayStore: (refreshToken) => this._tokens?.refreshToken === refreshToken,
@@ -352,7 +360,7 @@ export class StationSession extends Notifier {
   private async _bearer(epoch: number): Promise<string> {
     const tokens = this._tokens;
     if (tokens === null) throw ServerError.noSession;
-    if (tokens.dueAt(this.core.clock.now())) return this._renew(epoch);
+    if (tokens.dueAt(this.clock.now())) return this._renew(epoch);
     return tokens.accessToken;
   }
 

@@ -1,4 +1,7 @@
-import { AppInfo, type FilePart, HttpCore, type QueryMap, ServerError } from '../api/http-core';
+import { AppInfo } from '../api/app-info';
+import { type FilePart, HttpCore } from '../api/http-core';
+import type { QueryMap } from '../api/query-encoding';
+import { ServerError } from '../api/server-error';
 import { memorySecureStore } from '../platform/secure-store';
 import { DeviceStore } from '../session/device-store';
 import { OperatorTokens, PairedDevice } from '../session/station-models';

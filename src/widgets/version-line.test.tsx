@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppInfo } from '../api/http-core';
+import { AppInfo } from '../api/app-info';
 import { AppInfoScope } from '../app-info-scope';
 import { AppLanguage } from '../l10n/app-language';
 import { checkerAnswering } from '../test/held-update-core';

@@ -1,6 +1,6 @@
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { Box, Button } from '@mui/material';
-import type { AppInfo } from '../api/http-core';
+import type { AppInfo } from '../api/app-info';
 import { useAppInfo, useUpdates } from '../app-info-scope';
 import { showUpdateDialog } from '../features/update/update-screen';
 import { useL } from '../l10n/app-localizations';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServerError } from '../../api/http-core';
+import { ServerError } from '../../api/server-error';
 import { AppLanguage } from '../../l10n/app-language';
 import { StationSession } from '../../session/station-session';
 import { FakeStationCore, memoryDeviceStore, noAnswer } from '../../test/fake-station-core';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerError } from '../../api/http-core';
+import { ServerError } from '../../api/server-error';
 import { AppLanguage } from '../../l10n/app-language';
 import { checkerAnswering } from '../../test/held-update-core';
 import { renderInTheme } from '../../test/render-in-theme';

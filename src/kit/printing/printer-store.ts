@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../json';
 import { l } from '../../l10n/app-localizations';
 import { preferences } from '../../platform/preferences';
 import { ValueNotifier } from '../../toolkit/notifier';
@@ -5,10 +6,6 @@ import { ValueNotifier } from '../../toolkit/notifier';
 export type PaperMm = 80 | 58;
 
 const printerPrefKey = 'printer';
-
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The chosen slip printer. */
 export class PrinterSettings {
@@ -24,7 +21,7 @@ export class PrinterSettings {
 
   /** The stored form; null when it cannot be read (an address that is not a text, a name of another kind). */
   static fromJson(json: unknown): PrinterSettings | null {
-    if (!isMap(json) || typeof json.address !== 'string') return null;
+    if (!isJsonMap(json) || typeof json.address !== 'string') return null;
     const name = json.name ?? null;
     if (name !== null && typeof name !== 'string') return null;
     const paperMm: PaperMm = json.paperMm === 58 ? 58 : 80;
