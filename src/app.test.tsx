@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
 import { onGenerateRoute, VorelaRepairApp } from './app';
 import { AppLanguage } from './l10n/app-language';
-import { memoryPreferences, setPreferenceStore } from './platform/preferences';
 import { StationSession } from './session/station-session';
 import { FakeStationCore, memoryDeviceStore, storedTokens } from './test/fake-station-core';
 import { renderInTheme } from './test/render-in-theme';
@@ -12,7 +11,6 @@ import { rootNavigator } from './toolkit/navigator';
 const info = new AppInfo({ version: '1.0.0', build: '1', sdkInt: null });
 
 beforeEach(() => {
-  setPreferenceStore(memoryPreferences());
   AppLanguage.current.value = 'en';
 });
 

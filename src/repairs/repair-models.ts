@@ -1,3 +1,4 @@
+import type { Fields } from '../fields';
 import {
   date,
   dateOrNull,
@@ -15,7 +16,6 @@ import {
   strList,
   strOrNull,
 } from '../json';
-import type { Fields } from './fields';
 import { RepairQuote } from './quote-models';
 
 /** The status words the app knows; any other word passes through the records unchanged. */

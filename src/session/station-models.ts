@@ -1,5 +1,5 @@
+import type { Fields } from '../fields';
 import { date, integer, isJsonMap, type JsonMap, obj, str, strList, strOrNull, utcOrNull } from '../json';
-import type { Fields } from '../repairs/fields';
 
 /** The device and store facts the backend gives for this station. */
 export class PhoneInfo {

@@ -7,7 +7,7 @@ import { AppInfo } from '../api/app-info';
 import { HttpCore } from '../api/http-core';
 import { ServerError } from '../api/server-error';
 import { AppLanguage } from '../l10n/app-language';
-import { memorySecureStore } from '../platform/secure-store';
+import { memorySecureStore } from '../test/memory-stores';
 import { DeviceStore } from './device-store';
 import { type SignOutKind, StationSession } from './station-session';
 

@@ -2,9 +2,9 @@ import { AppInfo } from '../api/app-info';
 import { type FilePart, HttpCore } from '../api/http-core';
 import type { QueryMap } from '../api/query-encoding';
 import { ServerError } from '../api/server-error';
-import { memorySecureStore } from '../platform/secure-store';
 import { DeviceStore } from '../session/device-store';
 import { OperatorTokens, PairedDevice } from '../session/station-models';
+import { memorySecureStore } from './memory-stores';
 
 /** One request as the fake backend saw it. */
 export interface SeenRequest {
