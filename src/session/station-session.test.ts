@@ -681,6 +681,49 @@ describe('a call never acts on a later session', () => {
     expect(session.me).not.toBeNull();
   });
 
+  // The device is unpaired whoever is signed in now: only a staff session's own ending is held back.
+  it.each<[string, 'call' | 'refresh', (session: StationSession) => Promise<void>]>([
+    ['a call begun before a lock', 'call', (session) => session.lock()],
+    [
+      'a call begun before bob signed in',
+      'call',
+      async (session) => {
+        await session.lock();
+        await session.signIn('bob', '1234');
+      },
+    ],
+    [
+      'a refresh begun before bob signed in',
+      'refresh',
+      async (session) => {
+        await session.lock();
+        await session.signIn('bob', '1234');
+      },
+    ],
+  ])('"phone_unpaired" on %s still unpairs the station', async (_case, held, meanwhile) => {
+    const { core, session, signOuts } = await signedIn();
+    const late = gate();
+    const unpaired = async () => {
+      await late.promise;
+      return problem(401, 'phone_unpaired');
+    };
+    if (held === 'call') core.on('GET /api/x', unpaired);
+    else {
+      core.on('GET /api/x', (r) => (r.bearer === 'access-amy-1' ? problem(401) : 'ok'));
+      core.on('POST /api/auth/refresh', unpaired);
+    }
+    const amysCall = session.send('GET', '/api/x');
+    await vi.advanceTimersByTimeAsync(0);
+    await meanwhile(session);
+    signOuts.length = 0;
+    late.open(undefined);
+    await rejection(amysCall);
+    expect(session.phase).toBe('connect');
+    expect(session.device).toBeNull();
+    expect(session.tokens).toBeNull();
+    expect(signOuts).toEqual(['unpaired']);
+  });
+
   it('a refresh for amy finishing after bob signed in is neither stored nor adopted, and is logged out', async () => {
     const { core, store, session } = await signedIn();
     const late = gate();

@@ -335,11 +335,15 @@ export class StationSession extends Notifier {
       if (!(error instanceof ServerError)) throw error;
       this._seen(error);
       if (error.statusCode !== 401) throw error;
-      // The session this call began in has ended: its 401 says nothing about the one now.
-      if (epoch !== this._epoch) throw error;
+      // The session this call began in has ended: its 401 says nothing about the one now,
+      // except that the device itself is no longer paired.
+      if (epoch !== this._epoch) {
+        await this._route401(error, epoch);
+        throw error;
+      }
       if (options.typedPin && error.code === null) throw error;
       if (error.code !== null) {
-        await this._route401(error);
+        await this._route401(error, epoch);
         throw error;
       }
     }
@@ -351,7 +355,7 @@ export class StationSession extends Notifier {
     } catch (error) {
       if (error instanceof ServerError) {
         this._seen(error);
-        if (error.statusCode === 401 && epoch === this._epoch) await this._route401(error);
+        if (error.statusCode === 401) await this._route401(error, epoch);
       }
       throw error;
     }
@@ -376,7 +380,7 @@ export class StationSession extends Notifier {
     } catch (error) {
       if (error instanceof ServerError) {
         this._seen(error);
-        if (error.statusCode === 401 && epoch === this._epoch) await this._route401(error);
+        if (error.statusCode === 401) await this._route401(error, epoch);
       }
       throw error;
     }
@@ -397,11 +401,17 @@ export class StationSession extends Notifier {
     return answer.tokens.accessToken;
   }
 
-  private async _route401(error: ServerError): Promise<void> {
+  /**
+   * Acts on a 401 of a call or refresh begun in session `epoch`. An unpaired device is unpaired
+   * whenever the call began; any other refusal ends the staff session only if it is still the one
+   * the call began in.
+   */
+  private async _route401(error: ServerError, epoch: number): Promise<void> {
     if (error.code === 'phone_unpaired') {
       if (this._device !== null) await this._unpaired();
       return;
     }
+    if (epoch !== this._epoch) return;
     if (this._tokens === null && this._phase !== 'home') return;
     const byBackend = error.code === 'phone_signed_out';
     const notice: NoticeText = byBackend ? () => signedOutText(error) : () => l().errorSignedOut;
