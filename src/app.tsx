@@ -68,18 +68,22 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
             <ThemeProvider theme={theme}>
               <CssBaseline />
               <Box data-testid="app-root" sx={{ height: '100dvh', bgcolor: 'background.default' }}>
-                {required ? (
-                  <UpdateRequiredScreen updates={root.updates} currentVersion={info.version} />
-                ) : (
-                  // Every tap anywhere counts as activity, without taking the pointer from what is below.
-                  <Box onPointerDownCapture={() => root.session.touch()} sx={{ height: '100%' }}>
+                {/* Every tap anywhere, a floating message's action included, counts as activity,
+                    without taking the pointer from what is below; taps on the update gate are none. */}
+                <Box
+                  onPointerDownCapture={required ? undefined : () => root.session.touch()}
+                  sx={{ height: '100%' }}
+                >
+                  {required ? (
+                    <UpdateRequiredScreen updates={root.updates} currentVersion={info.version} />
+                  ) : (
                     <Navigator
                       home={<PhaseView session={root.session} />}
                       onGenerateRoute={onGenerateRoute}
                     />
-                  </Box>
-                )}
-                <MessageHost />
+                  )}
+                  <MessageHost />
+                </Box>
               </Box>
             </ThemeProvider>
           </ScreensScope>
