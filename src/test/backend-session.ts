@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
 import { demoStoreId } from '../../local-backend/seed-ids';
-import { ServerError } from '../api/http-core';
+import { ServerError } from '../api/server-error';
 import { RepairsApi, type RepairsSession } from '../repairs/repairs-api';
 
 interface BackendForTests {

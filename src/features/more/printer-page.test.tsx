@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PairedPrinter, PrinterException } from '../../kit/printing/bluetooth-printer';
 import { PrinterSettings, PrinterStore } from '../../kit/printing/printer-store';
-import { memoryPreferences, type PreferenceStore, setPreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferences';
+import { memoryPreferences } from '../../test/memory-stores';
 import { renderInTheme } from '../../test/render-in-theme';
 import { Navigator } from '../../toolkit/navigator';
 import { PrinterPage } from './printer-page';
@@ -29,9 +30,9 @@ const notWritable: PreferenceStore = {
   remove: () => Promise.reject(new Error('full')),
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   PrinterStore._resetForTest();
-  setPreferenceStore(memoryPreferences());
+  await PrinterStore.load(memoryPreferences());
 });
 
 describe('PrinterPage', () => {
@@ -106,7 +107,8 @@ describe('PrinterPage', () => {
 
   it('says so when the choice could not be stored on the device', async () => {
     const user = userEvent.setup();
-    setPreferenceStore(notWritable);
+    PrinterStore._resetForTest();
+    await PrinterStore.load(notWritable);
     open(async () => [shop]);
     await user.click(await screen.findByTestId(`printer-${shop.address}`));
     expect(

@@ -21,8 +21,9 @@ import { l, useL } from '../../l10n/app-localizations';
 import { useTones } from '../../theme';
 import { observeLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
+import { useStillShown } from '../../toolkit/still-shown';
+import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
-import { useMounted } from '../../toolkit/use-mounted';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceSegments } from '../../widgets/choice-segments';
 import { confirmDialog } from '../../widgets/confirm-dialog';
@@ -49,12 +50,10 @@ export function PrinterPage({
   const texts = useL();
   const tones = useTones();
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const printer = useListenable(PrinterStore.current);
   const [paired, setPaired] = useState<PairedPrinter[] | null>(null);
   const [bluetoothError, setBluetoothError] = useState<string | null>(null);
-  const [testing, setTesting] = useState(false);
-  const testingNow = useRef(false);
   const [testError, setTestError] = useState<string | null>(null);
   const [testSent, setTestSent] = useState(false);
   const [notStored, setNotStored] = useState(false);
@@ -65,11 +64,11 @@ export function PrinterPage({
     const mine = ++listing.current;
     try {
       const list = await listPaired();
-      if (!mounted.current || mine !== listing.current) return;
+      if (!stillShown() || mine !== listing.current) return;
       setPaired(list);
       setBluetoothError(null);
     } catch (error) {
-      if (mounted.current && mine === listing.current) setBluetoothError(printerProblemText(error));
+      if (stillShown() && mine === listing.current) setBluetoothError(printerProblemText(error));
     }
   };
 
@@ -91,13 +90,13 @@ export function PrinterPage({
     try {
       await openSettings();
     } catch (error) {
-      if (mounted.current) setBluetoothError(printerProblemText(error));
+      if (stillShown()) setBluetoothError(printerProblemText(error));
     }
   };
 
   const save = async (settings: PrinterSettings | null) => {
     const stored = await PrinterStore.save(settings);
-    if (mounted.current) setNotStored(!stored);
+    if (stillShown()) setNotStored(!stored);
   };
 
   const choose = (chosen: PairedPrinter) => {
@@ -116,28 +115,25 @@ export function PrinterPage({
     const t = l();
     if (!(await confirmDialog(t.printerRemove, t.printerRemoveAsk, { destructive: true }))) return;
     await save(null);
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     setTestError(null);
     setTestSent(false);
   };
 
-  const test = async () => {
-    if (!printer || testingNow.current) return;
-    testingNow.current = true;
-    setTesting(true);
+  // One test print at a time: the busy action drops a second tap.
+  const testPrint = useBusyAction(async () => {
+    if (!printer) return;
     setTestError(null);
     setTestSent(false);
     try {
       const page = drawTestPage(printer.paperMm, printer.name ?? printer.address);
       await printer.link.send(printCommands(page));
-      if (mounted.current) setTestSent(true);
+      if (stillShown()) setTestSent(true);
     } catch (error) {
-      if (mounted.current) setTestError(printerProblemText(error));
-    } finally {
-      testingNow.current = false;
-      if (mounted.current) setTesting(false);
+      if (stillShown()) setTestError(printerProblemText(error));
     }
-  };
+  });
+  const testing = testPrint.busy;
 
   const close = () => navigator.pop();
 
@@ -237,7 +233,7 @@ export function PrinterPage({
         label={texts.printerTest}
         icon={PrintIcon}
         testId="printer-test"
-        onPressed={() => void test()}
+        onPressed={() => void testPrint.run()}
       />
       <BusyButton
         busy={false}

@@ -4,7 +4,7 @@ import { slipKindFor } from '../../kit/printing/print-slip-args';
 import { PrinterSettings, PrinterStore } from '../../kit/printing/printer-store';
 import type { SlipDoc } from '../../kit/printing/slip-doc';
 import { type SlipService, setShareSheet, shareSheet, slipFileName } from '../../kit/printing/slip-service';
-import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
+import { memoryPreferences } from '../../test/memory-stores';
 import { repairWith } from '../../test/slip-fixtures';
 import { PrintSlipController } from './print-slip-controller';
 
@@ -57,9 +57,9 @@ async function opened(
   return controller;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   PrinterStore._resetForTest();
-  setPreferenceStore(memoryPreferences());
+  await PrinterStore.load(memoryPreferences());
 });
 
 afterEach(() => setShareSheet(shareSheet));

@@ -4,20 +4,20 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { onGenerateRoute } from '../../app';
 import { PrinterStore } from '../../kit/printing/printer-store';
 import { setShareSheet, shareSheet } from '../../kit/printing/slip-service';
 import { setVirtualPrinterUrl } from '../../platform/bluetooth-printer';
-import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
 import { type RepairDetail, RepairListQuery } from '../../repairs/repair-models';
 import type { StationSession } from '../../session/station-session';
 import { StationScope } from '../../station-scope';
 import { backendApi } from '../../test/backend-session';
 import { expectAccessibleHere } from '../../test/browser-a11y';
+import { memoryPreferences } from '../../test/memory-stores';
 import { type Brightness, buildTheme } from '../../theme';
 import { Navigator } from '../../toolkit/navigator';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { useListenable } from '../../toolkit/use-listenable';
-import { PrinterPage } from '../more/printer-page';
 import { PrintSlipPage } from './print-slip-page';
 
 // The print-slip and printer screens against the local backend: real slip data, real slip-print
@@ -51,7 +51,7 @@ async function show(view: ReactNode): Promise<void> {
     root!.render(
       <Themed>
         <StationScope session={session} api={api}>
-          <Navigator home={view} onGenerateRoute={(name) => (name === '/printer' ? <PrinterPage /> : null)} />
+          <Navigator home={view} onGenerateRoute={onGenerateRoute} />
         </StationScope>
       </Themed>,
     ),
@@ -67,8 +67,8 @@ const setBrightness = async (next: Brightness) => {
 beforeEach(async () => {
   await resetAndSignIn();
   setVirtualPrinterUrl(url);
-  setPreferenceStore(memoryPreferences());
   PrinterStore._resetForTest();
+  await PrinterStore.load(memoryPreferences());
 });
 
 afterEach(() => {
@@ -209,7 +209,7 @@ describe('printing a claim slip', () => {
 describe('the printer screen', () => {
   it('says Bluetooth is off, and lists the printer once it is back on without a tap', async () => {
     await control('printer', { bluetooth: 'off' });
-    await show(<PrinterPage />);
+    await show(onGenerateRoute('/printer', undefined));
     await expect.element(page.getByText('Bluetooth is off. Turn it on and try again.')).toBeVisible();
     await expect.element(page.getByTestId('printer-open-bluetooth')).toBeVisible();
     await expectAccessibleHere(setBrightness);
@@ -220,7 +220,7 @@ describe('the printer screen', () => {
   });
 
   it('chooses the printer, sets the paper width and prints a test page at that width', async () => {
-    await show(<PrinterPage />);
+    await show(onGenerateRoute('/printer', undefined));
     await page.getByTestId(`printer-${virtualPrinter}`).click();
     expect(PrinterStore.current.value).toMatchObject({
       address: virtualPrinter,
