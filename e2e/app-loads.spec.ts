@@ -1,4 +1,6 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { languagePill } from './station';
 
 test('the built app loads without console errors and shows the connect screen', async ({ page }) => {
   const errors: string[] = [];
@@ -9,6 +11,14 @@ test('the built app loads without console errors and shows the connect screen', 
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
   await expect(page.getByTestId('connect')).toBeVisible();
+  expect(errors).toEqual([]);
+  await expectAccessible(page, { smallTargets: languagePill });
+
+  await page.getByTestId('connect-where').click();
+  await expect(page.getByRole('dialog', { name: "Where's the code?" })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByTestId('connect-help-close').click();
+  await expect(page.getByRole('dialog')).toBeHidden();
   expect(errors).toEqual([]);
 });
 

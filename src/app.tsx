@@ -65,7 +65,11 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
         <ScreensScope screens={appScreens}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
-            <Box data-testid="app-root" sx={{ height: '100dvh', bgcolor: 'background.default' }}>
+            <Box
+              component="main"
+              data-testid="app-root"
+              sx={{ height: '100dvh', bgcolor: 'background.default' }}
+            >
               {required ? (
                 <UpdateRequiredScreen updates={root.updates} currentVersion={info.version} />
               ) : (

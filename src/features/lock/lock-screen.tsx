@@ -229,6 +229,7 @@ function LockMenu({ session }: { session: StationSession }) {
         <IconButton
           data-testid="lock-menu"
           aria-label={texts.lockMenuTooltip}
+          sx={{ width: 48, height: 48 }}
           onClick={(e) => setAnchor(e.currentTarget)}
         >
           <MoreVert />
@@ -367,7 +368,7 @@ function PersonButton({
           alignItems: 'center',
           justifyContent: 'center',
           bgcolor: selected ? t.good : t.soft,
-          color: selected ? '#FFFFFF' : t.ink,
+          color: selected ? t.onInk : t.ink,
           fontSize: 13,
           fontWeight: 700,
         }}
