@@ -55,6 +55,27 @@ test.describe('signing in on the lock screen', () => {
     await expectAccessible(page);
   });
 
+  test('the lock screen fits a landscape tablet whole, also with the wrong-PIN error', async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await pairStation(page, backend);
+    await signIn(page, demo.technician.username, '0000');
+    await expect(page.getByText('Wrong username or PIN.')).toBeVisible();
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const fit = await page.getByTestId('lock-body').evaluate((body) => ({
+        scrolls: body.scrollHeight > body.clientHeight,
+        bottom: Math.max(...[...body.querySelectorAll('*')].map((e) => e.getBoundingClientRect().bottom)),
+      }));
+      expect(fit.scrolls).toBe(false);
+      expect(fit.bottom).toBeLessThanOrEqual(800);
+      await expect(page.getByRole('radiogroup')).toBeInViewport({ ratio: 1 });
+      await expect(page.getByText(/^Vorela Repair \d/)).toBeInViewport({ ratio: 1 });
+    }
+  });
+
   test('too many wrong PINs lock the username for a while', async ({ page, backend }) => {
     await pairStation(page, backend);
     await page.getByTestId('sign-in-username').fill(demo.technician.username);

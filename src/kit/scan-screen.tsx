@@ -141,7 +141,12 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
     >
       <AppBar position="static" elevation={0}>
         <Toolbar disableGutters sx={{ minHeight: '60px !important', height: 60, px: '4px', gap: '4px' }}>
-          <IconButton color="inherit" aria-label={texts.scanBack} onClick={() => close.current?.()}>
+          <IconButton
+            color="inherit"
+            aria-label={texts.scanBack}
+            onClick={() => close.current?.()}
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
@@ -155,6 +160,7 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
                 aria-label={texts.scanTorch}
                 aria-pressed={state.torch === 'on'}
                 onClick={() => scanner?.toggleTorch()}
+                sx={{ width: 48, height: 48 }}
               >
                 {state.torch === 'on' ? <FlashOnIcon /> : <FlashOffIcon />}
               </IconButton>

@@ -38,6 +38,9 @@ import { showDisconnectDialog } from './disconnect-dialog';
 
 // The go-ahead green of the sign-in button.
 const signInGreen = '#198754';
+// A landscape tablet (1280 x 800) has no height to spare: the same column, packed closer, keeps
+// the language switch and the version line on screen even with an error showing.
+const short = '@media (max-height: 860px)';
 
 /** What a paired station shows while nobody is signed in: pick or type who you are, enter the PIN. */
 export function LockScreen({ session }: { session: StationSession }) {
@@ -105,11 +108,16 @@ export function LockScreen({ session }: { session: StationSession }) {
 
   return (
     <Box data-testid="lock" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Toolbar sx={{ justifyContent: 'flex-end', pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar
+        sx={{ justifyContent: 'flex-end', pt: 'env(safe-area-inset-top)', [short]: { minHeight: 48 } }}
+      >
         <LockMenu session={session} />
       </Toolbar>
       <OfflineBanner online={session.online} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '24px' }}>
+      <Box
+        data-testid="lock-body"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '24px', [short]: { pb: '8px' } }}
+      >
         <Box
           sx={{
             maxWidth: 360,
@@ -119,6 +127,7 @@ export function LockScreen({ session }: { session: StationSession }) {
             flexDirection: 'column',
             alignItems: 'stretch',
             gap: '16px',
+            [short]: { pt: 0, gap: '8px' },
           }}
         >
           <Box
@@ -138,6 +147,7 @@ export function LockScreen({ session }: { session: StationSession }) {
               flexDirection: 'column',
               alignItems: 'stretch',
               gap: '14px',
+              [short]: { p: '14px', gap: '8px' },
             }}
           >
             <FormScope formKey={form}>
