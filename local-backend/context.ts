@@ -1,3 +1,4 @@
+import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
 import { type State, saveState, seedState } from './state';
 import { freshPrinter, type VirtualPrinter } from './virtual-printer';
 
@@ -12,6 +13,8 @@ export interface ServerOptions {
   serveDir?: string;
   /** Lifetime of access tokens in seconds. */
   accessTtlSeconds: number;
+  /** The address the shop's staff and customers reach this backend at; slips link to it. */
+  publicUrl?: string;
 }
 
 /** What the next answers of a path should suffer, set by a test control. */
@@ -27,13 +30,19 @@ export interface Fault {
 export class Ctx {
   clockOffsetMs = 0;
   readonly faults: Fault[] = [];
+  readonly photos: PhotoFiles;
+  /** Set once the port is known when no public address was given. */
+  publicUrl: string;
   /** The stand-in for the station's Bluetooth printer; kept in memory only. */
   printer: VirtualPrinter = freshPrinter();
 
   constructor(
     public state: State,
     readonly options: ServerOptions,
-  ) {}
+  ) {
+    this.photos = options.dataFile ? DiskPhotoFiles.besideDataFile(options.dataFile) : new MemoryPhotoFiles();
+    this.publicUrl = publicAddress(options);
+  }
 
   /** The backend's clock; tests move it forward instead of waiting. */
   now(): Date {
@@ -48,7 +57,16 @@ export class Ctx {
     this.state = seedState();
     this.clockOffsetMs = 0;
     this.faults.length = 0;
+    this.photos.clear();
     this.printer = freshPrinter();
     this.save();
   }
+}
+
+/** The configured public address without trailing slashes; by default this machine on the port. */
+export function publicAddress(
+  options: Pick<ServerOptions, 'publicUrl' | 'port'>,
+  port = options.port,
+): string {
+  return (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
 }
