@@ -13,6 +13,7 @@ import type { SlipKind } from '../../repairs/slip-data';
 import { useStation } from '../../station-scope';
 import { Tones, useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
+import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
@@ -38,6 +39,9 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
   });
   useListenable(controller);
   const printer = useListenable(PrinterStore.current);
+  // A double tap never prints or shares twice; a print and a share may still run side by side.
+  const printing = useBusyAction(() => controller.print());
+  const sharing = useBusyAction(() => controller.share());
 
   useEffect(() => {
     controller.start();
@@ -58,7 +62,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             data-testid="slip-print"
             disabled={c.printing}
             startIcon={<PrintIcon />}
-            onClick={() => void c.print()}
+            onClick={() => void printing.run()}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
             {texts.slipPrintAgain}
@@ -89,7 +93,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             testId="slip-share"
             icon={ShareIcon}
             label={texts.slipShareSlip}
-            onPressed={loaded ? () => void c.share() : null}
+            onPressed={loaded ? () => void sharing.run() : null}
           />
         </>
       );
@@ -101,7 +105,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             data-testid="slip-share"
             disabled={!loaded || c.sharing}
             startIcon={<ShareIcon />}
-            onClick={() => void c.share()}
+            onClick={() => void sharing.run()}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
             {texts.slipShare}
@@ -111,7 +115,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             testId="slip-print"
             icon={PrintIcon}
             label={c.printError !== null ? texts.slipTryAgain : texts.slipPrint}
-            onPressed={loaded ? () => void c.print() : null}
+            onPressed={loaded ? () => void printing.run() : null}
           />
         </>
       );
