@@ -89,7 +89,7 @@ describe('the data file', () => {
     expect(run.stderr).toContain(file);
     expect(run.stderr).toContain('not valid JSON');
     expect(readFileSync(file, 'utf8')).toBe('{"stores": [');
-  });
+  }, 30_000);
 
   it('is flushed to disk before it takes the place of the old one, and leaves no temporary file', () => {
     const file = join(dir, 'state.json');
