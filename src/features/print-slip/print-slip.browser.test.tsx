@@ -126,7 +126,8 @@ async function choosePrinterFromSlip(): Promise<void> {
   await expect.element(page.getByTestId('print-slip')).toBeVisible();
 }
 
-describe('printing a claim slip', () => {
+// Whole flows with accessibility checks in two themes at two widths: slower than a unit test.
+describe('printing a claim slip', { timeout: 60_000 }, () => {
   it('prints what the preview shows, records the print, then previews the reprint mark', async () => {
     const repair = await seededRepair('in_repair');
     await show(<PrintSlipPage repair={repair} kind="claim" />);
@@ -206,7 +207,7 @@ describe('printing a claim slip', () => {
   });
 });
 
-describe('the printer screen', () => {
+describe('the printer screen', { timeout: 60_000 }, () => {
   it('says Bluetooth is off, and lists the printer once it is back on without a tap', async () => {
     await control('printer', { bluetooth: 'off' });
     await show(onGenerateRoute('/printer', undefined));
