@@ -4,6 +4,7 @@ import * as format from './texts/format';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
 import * as printing from './texts/printing';
+import * as repairDetail from './texts/repair-detail';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
 import * as station from './texts/station';
@@ -22,6 +23,7 @@ export const AppLocalizationsEn = {
   ...scanner.en,
   ...printing.en,
   ...repairs.en,
+  ...repairDetail.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

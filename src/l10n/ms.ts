@@ -5,6 +5,7 @@ import * as format from './texts/format';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
 import * as printing from './texts/printing';
+import * as repairDetail from './texts/repair-detail';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
 import * as station from './texts/station';
@@ -23,4 +24,5 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...scanner.ms,
   ...printing.ms,
   ...repairs.ms,
+  ...repairDetail.ms,
 };
