@@ -1,5 +1,7 @@
 // English and Malay texts of one area; `ms` must mirror `en` key for key.
 export const en = {
+  pageBack: 'Back',
+
   // Money rules
   moneyOnRegisterDue: (amount: string) => `On register · ${amount} due`,
   moneyAlreadyHandedOver: 'Already handed over',
@@ -214,6 +216,8 @@ export const en = {
 };
 
 export const ms: typeof en = {
+  pageBack: 'Kembali',
+
   moneyOnRegisterDue: (amount: string) => `Di kaunter · ${amount} perlu dibayar`,
   moneyAlreadyHandedOver: 'Sudah diserahkan',
   moneyDepositAfterWork: 'Kerja siap · Rekod bayaran',

@@ -1,0 +1,33 @@
+import { preferences } from '../../platform/preferences';
+
+export type PaymentMethod = 'cash' | 'card' | 'transfer' | 'ewallet' | 'other';
+
+export const paymentMethods: readonly PaymentMethod[] = ['cash', 'card', 'transfer', 'ewallet', 'other'];
+
+const key = 'money.lastMethod';
+
+export function isPaymentMethod(word: string | null): word is PaymentMethod {
+  return word !== null && (paymentMethods as readonly string[]).includes(word);
+}
+
+/** The payment method the money screens remember between payments. */
+export const LastMethod = {
+  /** The stored method, "cash" when none is stored or the store fails. */
+  async read(): Promise<PaymentMethod> {
+    try {
+      const stored = await preferences().get(key);
+      return isPaymentMethod(stored) ? stored : 'cash';
+    } catch {
+      return 'cash';
+    }
+  },
+
+  /** Remembers a method; a failing store is no reason to fail a saved payment. */
+  async keep(method: PaymentMethod): Promise<void> {
+    try {
+      await preferences().set(key, method);
+    } catch {
+      // ignored: the next payment starts from cash
+    }
+  },
+};
