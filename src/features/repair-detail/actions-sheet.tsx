@@ -12,7 +12,7 @@ import UndoRounded from '@mui/icons-material/UndoRounded';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import { formatMoney } from '../../format';
-import { useL } from '../../l10n/app-localizations';
+import { l, useL } from '../../l10n/app-localizations';
 import { type ActionChoice, type DetailActions, sheetEntries } from '../../repairs/detail-actions';
 import { registerDue } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
@@ -40,9 +40,12 @@ export function showActionsSheet(
   currency: string,
   repair: RepairDetail,
 ): Promise<ActionChoice | undefined> {
-  return showSheet<ActionChoice>(() => (
-    <ActionsSheet repair={repair} actions={actions} currency={currency} />
-  ));
+  return showSheet<ActionChoice>(
+    () => <ActionsSheet repair={repair} actions={actions} currency={currency} />,
+    {
+      label: l().detailActions,
+    },
+  );
 }
 
 /** The further actions of a repair. */
@@ -96,7 +99,7 @@ export function ActionsSheet({
         </Box>
         <StatusPill status={repair.status} />
       </Box>
-      <List disablePadding>
+      <List disablePadding component="div">
         {sheetEntries(repair, actions).map((entry) => {
           const Icon = icons[entry.key];
           const danger = entry.key === 'move-cancelled';

@@ -135,7 +135,7 @@ function Step({
           mt: '4px',
           px: '2px',
           textAlign: 'center',
-          fontSize: 12,
+          fontSize: 11.5,
           lineHeight: 1.2,
           fontWeight: mark === 'now' ? 700 : 500,
           color:
@@ -150,7 +150,8 @@ function Step({
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'normal',
+          hyphens: 'none',
         }}
       >
         {name}

@@ -181,11 +181,8 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   async function changeStatus(target: string) {
     const current = shown.current;
     if (current === null) return;
-    if (asksForPartsFirst(current, target)) {
-      if (!screens.noPartsSheet) {
-        comingSoon();
-        return;
-      }
+    // Without the parts question on this build the move goes straight on to its dialog.
+    if (asksForPartsFirst(current, target) && screens.noPartsSheet) {
       const choice = await overlay<'addPart' | 'markReady'>('sheet', screens.noPartsSheet());
       if (choice === undefined || !mounted.current) return;
       if (choice === 'addPart') {
@@ -641,7 +638,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       </PullToRefresh>
       <StickyActionBar
         child={
-          <Box sx={{ display: 'flex', gap: '8px', maxWidth: 720, mx: 'auto', width: '100%' }}>
+          <Box sx={{ display: 'flex', gap: '8px', maxWidth: 688, mx: 'auto', width: '100%' }}>
             <Box
               sx={{
                 display: 'flex',

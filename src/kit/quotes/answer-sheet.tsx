@@ -5,7 +5,7 @@ import { Box, TextField } from '@mui/material';
 import { useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { ServerError } from '../../api/http-core';
-import { useL } from '../../l10n/app-localizations';
+import { l, useL } from '../../l10n/app-localizations';
 import { answerHowName, declineReasonName, declineReasons, quoteSummary } from '../../repairs/quote-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
 import type { RepairsApi } from '../../repairs/repairs-api';
@@ -33,7 +33,10 @@ export interface AnswerSheetProps {
 
 /** Records the customer's answer to the current quote; answers the repair, or null. */
 export async function showAnswerSheet(props: AnswerSheetProps): Promise<RepairDetail | null> {
-  return (await showSheet<RepairDetail>(() => <AnswerSheet {...props} />, { fullHeight: true })) ?? null;
+  const label = props.agree ? l().quoteActionMarkAgreed : l().quoteActionMarkDeclined;
+  return (
+    (await showSheet<RepairDetail>(() => <AnswerSheet {...props} />, { fullHeight: true, label })) ?? null
+  );
 }
 
 export function AnswerSheet({ api, repair, agree, currency, onChangedMeanwhile }: AnswerSheetProps) {
