@@ -4,7 +4,8 @@ import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import { Box, Chip } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { ServerError } from '../../api/http-core';
+import { ServerError } from '../../api/server-error';
+import { useAppSeams } from '../../app-seams';
 import { formatMoney, parseMoney } from '../../format';
 import { LastMethod, type PaymentMethod } from '../../kit/money/last-method';
 import { MoneyField } from '../../kit/money/money-field';
@@ -49,6 +50,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
   const tones = useTones();
   const route = useRoute();
   const env = useRepairsEnv();
+  const { preferences } = useAppSeams();
   const currency = env().currency;
   const money = (amount: number) => formatMoney(amount, currency);
   const amount = useTextController(presetAmount != null && presetAmount > 0 ? presetAmount.toFixed(2) : '');
@@ -79,7 +81,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
           clientRequestId: requestId,
         }),
       );
-      await LastMethod.keep(method);
+      await LastMethod.keep(preferences, method);
       if (save.stillShown()) route?.close(answer);
     } catch (failure) {
       if (save.stillShown() && failure instanceof ServerError) setError(errorText(failure));
@@ -88,13 +90,13 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
 
   useEffect(() => {
     let live = true;
-    void LastMethod.read().then((stored) => {
+    void LastMethod.read(preferences).then((stored) => {
       if (live) setMethod(stored);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [preferences]);
 
   const owed = owedCents(repair);
   const priced = repair.total > 0;

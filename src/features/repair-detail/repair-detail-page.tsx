@@ -1,16 +1,16 @@
 import { Box, Button } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { ServerError } from '../../api/http-core';
+import { ServerError } from '../../api/server-error';
+import { useAppSeams } from '../../app-seams';
 import { openVorelaPos } from '../../kit/links/pos-link';
-import { openCustomerChat, sendReadyMessage } from '../../kit/links/ready-message';
+import { openCustomerChat, openWhatsAppAddress, sendReadyMessage } from '../../kit/links/ready-message';
 import { showAnswerSheet } from '../../kit/quotes/answer-sheet';
 import { QuoteCard } from '../../kit/quotes/quote-card';
 import { openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
 import { type CustomerMessageKind, type PaymentRouteArgs, useScreens } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { repairStatusName } from '../../names';
-import { openInOtherApp } from '../../platform/app-launcher';
 import {
   type ActionChoice,
   asksForPartsFirst,
@@ -28,7 +28,7 @@ import { useTones } from '../../theme';
 import { observeLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { type CloseFn, showDialog, showSheet } from '../../toolkit/overlays';
-import { useMounted } from '../../toolkit/use-mounted';
+import { useStillShown } from '../../toolkit/still-shown';
 import { showAppMessage } from '../../widgets/app-message';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
@@ -65,7 +65,16 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   const env = useRepairsEnv();
   const screens = useScreens();
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const shownNow = useStillShown();
+  const mounted = useMemo(
+    () => ({
+      get current() {
+        return shownNow();
+      },
+    }),
+    [shownNow],
+  );
+  const { openOutside } = useAppSeams();
   const [repair, setRepair] = useState<RepairDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
@@ -77,7 +86,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   // so a slow load never overwrites a later one or a write's answer.
   const ticket = useRef(0);
   const watch = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stillShown = useCallback(() => mounted.current, [mounted]);
+  const stillShown = shownNow;
 
   const adopt = useCallback((next: RepairDetail) => {
     shown.current = next;
@@ -217,7 +226,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     showAppMessage(repairStatusName(next.status), {
       kind: 'success',
       actionLabel: ready ? t.detailWhatsApp : null,
-      onAction: ready ? () => void sendReadyMessage(next, stillShown) : null,
+      onAction: ready ? () => void sendReadyMessage(openOutside, next, stillShown) : null,
     });
   }
 
@@ -231,13 +240,11 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       whatsAppNumber(current.customerPhone) !== null ? current.customerPhone : current.secondPhone;
     const text = screens.customerMessage?.(kind, current, env().currency) ?? null;
     if (text === null) {
-      await openCustomerChat(phone, stillShown);
+      await openCustomerChat(openOutside, phone, stillShown);
       return;
     }
     const link = whatsAppLink(phone, text);
-    if (link !== null && !(await openInOtherApp(link).catch(() => false)) && mounted.current) {
-      showAppMessage(t.whatsAppFailed, { kind: 'warning' });
-    }
+    if (link !== null) await openWhatsAppAddress(openOutside, link, stillShown);
   }
 
   async function remind(current: RepairDetail) {
@@ -306,7 +313,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
         return;
       }
       case 'payDeposit': {
-        if (onRegister(current)) return openVorelaPos(current.trackingCode, stillShown);
+        if (onRegister(current)) return openVorelaPos(openOutside, current.trackingCode, stillShown);
         const args: PaymentRouteArgs = {
           repair: current,
           presetAmount: depositShort(current),
@@ -393,7 +400,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       case 'payment':
         return open('/payment');
       case 'openPos':
-        return openVorelaPos(current.trackingCode, stillShown);
+        return openVorelaPos(openOutside, current.trackingCode, stillShown);
       case 'handOverUnpaid':
         return handOverUnpaid(current);
       case 'note':
@@ -413,15 +420,15 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
 
   function call(phone: string) {
     const digits = phone.replace(/[^\d+]/g, '');
-    void openInOtherApp(`tel:${digits}`).catch(() => false);
+    void openOutside(`tel:${digits}`).catch(() => false);
   }
 
   function whatsApp(current: RepairDetail) {
     if (current.status === 'ready') {
-      void sendReadyMessage(current, stillShown);
+      void sendReadyMessage(openOutside, current, stillShown);
       return;
     }
-    void openCustomerChat(current.customerPhone, stillShown);
+    void openCustomerChat(openOutside, current.customerPhone, stillShown);
   }
 
   // ---- layout ------------------------------------------------------------------------------
@@ -492,7 +499,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
           <RegisterButton
             testId={primary.key}
             label={primary.label}
-            onPressed={() => void openVorelaPos(repair.trackingCode, stillShown)}
+            onPressed={() => void openVorelaPos(openOutside, repair.trackingCode, stillShown)}
           />
         );
       case 'status':

@@ -6,7 +6,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, DialogContent, DialogTitle, FormControlLabel, Switch, TextField } from '@mui/material';
 import { useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { ServerError } from '../../api/http-core';
+import { ServerError } from '../../api/server-error';
 import { formatMoney, parseMoney, toCents } from '../../format';
 import { MoneyField } from '../../kit/money/money-field';
 import { l, useL } from '../../l10n/app-localizations';

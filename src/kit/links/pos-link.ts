@@ -1,5 +1,5 @@
 import { l } from '../../l10n/app-localizations';
-import { openInOtherApp } from '../../platform/app-launcher';
+import type { OpenOutside } from '../../platform/app-launcher';
 import { showAppMessage } from '../../widgets/app-message';
 
 /** The point-of-sale app's address of a repair: vorelapos://repair/ and the tracking code. */
@@ -7,23 +7,15 @@ export function vorelaPosLink(trackingCode: string): string {
   return `vorelapos://repair/${encodeURIComponent(trackingCode)}`;
 }
 
-/** Opens an address in another app and answers whether one took it; tests put their own here. */
-export type LinkHook = (address: string) => Promise<boolean>;
-
-let launchVorelaPos: LinkHook = openInOtherApp;
-
-export function setVorelaPosLauncher(hook: LinkHook): void {
-  launchVorelaPos = hook;
-}
-
-/** Opens the point-of-sale app at a repair, or says it is not on this device. */
+/** Opens the point-of-sale app at a repair, or says it is not on this device while the screen is shown. */
 export async function openVorelaPos(
+  open: OpenOutside,
   trackingCode: string,
   stillShown: () => boolean = () => true,
 ): Promise<void> {
   let opened = false;
   try {
-    opened = await launchVorelaPos(vorelaPosLink(trackingCode));
+    opened = (await open(vorelaPosLink(trackingCode))) === true;
   } catch {
     opened = false;
   }

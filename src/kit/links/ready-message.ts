@@ -1,5 +1,5 @@
 import { l } from '../../l10n/app-localizations';
-import { openInOtherApp } from '../../platform/app-launcher';
+import type { OpenOutside } from '../../platform/app-launcher';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { whatsAppLink, whatsAppNumber } from '../../repairs/whatsapp-link';
 import { showAppMessage } from '../../widgets/app-message';
@@ -20,12 +20,13 @@ export function readyMessageText(repair: RepairDetail): string {
 
 /** Opens a WhatsApp address; a refusal or failure says so while the screen is still there. */
 export async function openWhatsAppAddress(
+  open: OpenOutside,
   address: string,
   stillShown: () => boolean = () => true,
 ): Promise<void> {
   let opened = false;
   try {
-    opened = await openInOtherApp(address);
+    opened = (await open(address)) === true;
   } catch {
     opened = false;
   }
@@ -34,6 +35,7 @@ export async function openWhatsAppAddress(
 
 /** Sends the ready message to the customer on WhatsApp, or says why not. */
 export async function sendReadyMessage(
+  open: OpenOutside,
   repair: RepairDetail,
   stillShown: () => boolean = () => true,
 ): Promise<void> {
@@ -42,15 +44,16 @@ export async function sendReadyMessage(
     showAppMessage(l().noPhoneNumber, { kind: 'warning' });
     return;
   }
-  await openWhatsAppAddress(link, stillShown);
+  await openWhatsAppAddress(open, link, stillShown);
 }
 
 /** A chat with the customer without a text; nothing when the phone gives no WhatsApp number. */
 export async function openCustomerChat(
+  open: OpenOutside,
   phone: string | null,
   stillShown: () => boolean = () => true,
 ): Promise<void> {
   const number = whatsAppNumber(phone);
   if (number === null) return;
-  await openWhatsAppAddress(`https://wa.me/${number}`, stillShown);
+  await openWhatsAppAddress(open, `https://wa.me/${number}`, stillShown);
 }

@@ -1,4 +1,4 @@
-import { preferences } from '../../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferences';
 
 export type PaymentMethod = 'cash' | 'card' | 'transfer' | 'ewallet' | 'other';
 
@@ -13,9 +13,9 @@ export function isPaymentMethod(word: string | null): word is PaymentMethod {
 /** The payment method the money screens remember between payments. */
 export const LastMethod = {
   /** The stored method, "cash" when none is stored or the store fails. */
-  async read(): Promise<PaymentMethod> {
+  async read(store: PreferenceStore): Promise<PaymentMethod> {
     try {
-      const stored = await preferences().get(key);
+      const stored = await store.get(key);
       return isPaymentMethod(stored) ? stored : 'cash';
     } catch {
       return 'cash';
@@ -23,9 +23,9 @@ export const LastMethod = {
   },
 
   /** Remembers a method; a failing store is no reason to fail a saved payment. */
-  async keep(method: PaymentMethod): Promise<void> {
+  async keep(store: PreferenceStore, method: PaymentMethod): Promise<void> {
     try {
-      await preferences().set(key, method);
+      await store.set(key, method);
     } catch {
       // ignored: the next payment starts from cash
     }

@@ -4,7 +4,7 @@ import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import { Box, TextField } from '@mui/material';
 import { useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { ServerError } from '../../api/http-core';
+import { ServerError } from '../../api/server-error';
 import { l, useL } from '../../l10n/app-localizations';
 import { answerHowName, declineReasonName, declineReasons, quoteSummary } from '../../repairs/quote-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
