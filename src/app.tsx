@@ -1,11 +1,10 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import type { AppInfo } from './api/http-core';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { ConnectScreen } from './features/connect/connect-screen';
-import { HomePhase } from './features/home/home-phase';
 import { LockScreen } from './features/lock/lock-screen';
 import { UpdateRequiredScreen } from './features/update/update-screen';
 import { ScanScreen } from './kit/scan-screen';
@@ -20,6 +19,9 @@ import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
 import { SkeletonLines } from './widgets/skeleton-lines';
+
+// The home shell is not the first screen (connect or lock is), so it loads after them.
+const HomeShell = lazy(() => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell })));
 
 /** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
@@ -95,7 +97,11 @@ function PhaseView({ session }: { session: StationSession }) {
     case 'lock':
       return <LockScreen key="lock" session={session} />;
     case 'home':
-      return <HomePhase key="home" />;
+      return (
+        <Suspense fallback={<Starting />}>
+          <HomeShell key="home" tab="repairs" />
+        </Suspense>
+      );
     default: {
       const unreachable: never = phase;
       return unreachable;
