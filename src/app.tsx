@@ -6,7 +6,6 @@ import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
 import { ConnectScreen } from './features/connect/connect-screen';
-import { HomePhase } from './features/home/home-phase';
 import { LockScreen } from './features/lock/lock-screen';
 import { ScanScreen } from './kit/scan-screen';
 import { type PaymentRouteArgs, ScreensScope } from './kit/screens';
@@ -22,6 +21,9 @@ import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
 import { SkeletonLines } from './widgets/skeleton-lines';
+
+// The home shell is not the first screen (connect or lock is), so it loads after them.
+const HomeShell = lazy(() => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell })));
 
 const RepairDetailPage = lazy(() =>
   import('./features/repair-detail/repair-detail-page').then((m) => ({ default: m.RepairDetailPage })),
@@ -154,7 +156,11 @@ function PhaseView({ session }: { session: StationSession }) {
     case 'lock':
       return <LockScreen key="lock" />;
     case 'home':
-      return <HomePhase key="home" />;
+      return (
+        <Suspense fallback={<Starting />}>
+          <HomeShell key="home" tab="repairs" />
+        </Suspense>
+      );
     default: {
       const unreachable: never = phase;
       return unreachable;

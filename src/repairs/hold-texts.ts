@@ -1,80 +1,124 @@
-import { formatClock, formatDay, formatWhen, inBusinessTime } from '../format';
+import { daysFromToday, formatClock, formatDay, formatWhen, inBusinessTime, type NowOption } from '../format';
 import { l } from '../l10n/app-localizations';
-import type { RepairHold } from './repair-models';
+import { ageText } from './age-text';
+import type { OrderLine, RepairHold, RepairListItem } from './repair-models';
+import { RepairStatus } from './repair-models';
 
+/** How a short state text is coloured: information, a warning, or trouble. */
 export type Tone = 'info' | 'warn' | 'bad';
 
-export interface ToneText {
+/** A short text with the tone it is shown in. */
+export class Said {
   readonly text: string;
   readonly tone: Tone;
-}
 
-const minuteMs = 60 * 1000;
-
-/** A short age: minutes below an hour (at least 1), hours below a day, else days. */
-export function ageText(ageMs: number): string {
-  const t = l();
-  const minutes = Math.trunc(ageMs / minuteMs);
-  if (minutes < 60) return t.ageMinutes(Math.max(minutes, 1));
-  const hours = Math.trunc(minutes / 60);
-  if (hours < 24) return t.ageHours(hours);
-  const days = Math.trunc(hours / 24);
-  return days === 1 ? t.ageOneDay : t.ageDays(days);
-}
-
-function sameWallDay(a: Date, b: Date): boolean {
-  return (
-    a.getUTCFullYear() === b.getUTCFullYear() &&
-    a.getUTCMonth() === b.getUTCMonth() &&
-    a.getUTCDate() === b.getUTCDate()
-  );
-}
-
-/** What a repair waits for in parts, with its tone. */
-export function holdText(hold: RepairHold, timeZone: string, nowUtc: Date = new Date()): ToneText {
-  const t = l();
-  const count =
-    hold.lines > 1 && hold.arrived > 0 && hold.arrived < hold.lines
-      ? t.holdArrivedCount(hold.arrived, hold.lines)
-      : '';
-  switch (hold.kind) {
-    case 'cant_get':
-      return { text: t.holdCantGet, tone: 'bad' };
-    case 'arrived': {
-      const at = hold.arrivedAtUtc;
-      if (at === null) return { text: t.holdArrived, tone: 'info' };
-      const wall = inBusinessTime(at, timeZone);
-      const when = sameWallDay(wall, inBusinessTime(nowUtc, timeZone))
-        ? `${t.holdToday} ${formatClock(wall)}`
-        : formatWhen(at, timeZone, { nowUtc });
-      return { text: t.holdArrivedAt(when), tone: 'info' };
-    }
-    case 'ordered': {
-      if (hold.expectedOn !== null && hold.late) {
-        const late = hold.lateDays > 1 ? t.holdExpectedDaysAgo(hold.lateDays) : t.holdExpectedYesterday;
-        return { text: late + count, tone: 'bad' };
-      }
-      if (hold.expectedOn === null) {
-        const since =
-          hold.sinceUtc === null ? '' : ` · ${ageText(nowUtc.getTime() - hold.sinceUtc.getTime())}`;
-        return { text: t.holdWaitingParts + since + count, tone: 'warn' };
-      }
-      return { text: t.holdExpectedOn(formatDay(hold.expectedOn)) + count, tone: 'warn' };
-    }
-    default: {
-      const age = hold.sinceUtc === null ? '–' : ageText(nowUtc.getTime() - hold.sinceUtc.getTime());
-      return { text: t.holdToOrder(age) + count, tone: 'warn' };
-    }
+  constructor(text: string, tone: Tone) {
+    this.text = text;
+    this.tone = tone;
   }
 }
 
-/** "Waiting for customer · 3 h" since a quote was sent. */
-export function waitingForCustomer(sentAtUtc: Date, nowUtc: Date = new Date()): string {
-  return `${l().holdWaitingCustomer} · ${ageText(nowUtc.getTime() - sentAtUtc.getTime())}`;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The expected arrival of ordered parts. */
+export function expectedText(expectedOn: Date, late: boolean, lateDays: number): Said {
+  const texts = l();
+  if (!late) return new Said(texts.expectedOn(formatDay(expectedOn)), 'warn');
+  return new Said(lateDays > 1 ? texts.expectedDaysAgo(lateDays) : texts.expectedYesterday, 'bad');
 }
 
-/** "Not collected · 12 days", bad once over the store's limit; null without a count. */
-export function notCollectedText(days: number | null, over: boolean): ToneText | null {
+/** The state of one order line. */
+export function orderStateText(line: OrderLine): Said {
+  const texts = l();
+  switch (line.state) {
+    case 'ordered':
+      return line.expectedOn
+        ? expectedText(line.expectedOn, line.late, line.lateDays)
+        : new Said(texts.orderOrdered, 'warn');
+    case 'arrived':
+      return new Said(texts.orderArrived, 'info');
+    case 'cant_get':
+      return new Said(texts.orderCantGet, 'bad');
+    default:
+      return new Said(texts.orderToOrder, 'warn');
+  }
+}
+
+/** How long a finished repair has waited to be collected; nothing without a count. */
+export function notCollectedText(days: number | null, over: boolean): Said | null {
   if (days === null) return null;
-  return { text: l().notCollectedDays(days), tone: over ? 'bad' : 'warn' };
+  return new Said(l().notCollected(days), over ? 'bad' : 'warn');
+}
+
+/** The one badge of a repairs list row, or nothing. */
+export function listBadge(item: RepairListItem, { nowUtc = new Date() }: NowOption = {}): Said | null {
+  const texts = l();
+  const now = nowUtc.getTime();
+  const awaiting = item.status === RepairStatus.awaitingApproval;
+  if (item.partsArrivedAtUtc && item.status === RepairStatus.waitingParts) {
+    return new Said(texts.badgePartArrived, 'info');
+  }
+  if (item.quoteState === 'declined' && awaiting) return new Said(texts.badgeDeclined, 'warn');
+  if (item.quoteState === 'sent' && awaiting && item.quoteSentAtUtc) {
+    const days = Math.trunc((now - item.quoteSentAtUtc.getTime()) / dayMs);
+    if (days > 0)
+      return new Said(days === 1 ? texts.badgeNoReplyOneDay : texts.badgeNoReplyDays(days), 'warn');
+  }
+  if (
+    item.quoteState === 'agreed' &&
+    item.quoteAnsweredAtUtc &&
+    now - item.quoteAnsweredAtUtc.getTime() < dayMs
+  ) {
+    return new Said(texts.badgeAgreed, 'info');
+  }
+  if (item.holdKind === 'cant_get') return new Said(texts.partNotAvailable, 'bad');
+  if (item.holdLate) {
+    return new Said(
+      item.holdLateDays > 1 ? texts.expectedDaysAgo(item.holdLateDays) : texts.expectedYesterday,
+      'bad',
+    );
+  }
+  return notCollectedText(item.notCollectedDays, item.notCollectedOver);
+}
+
+/** "Today 09:05" for an instant earlier today in the store's zone, else `formatWhen`'s text. */
+function arrivedWhen(utc: Date, timeZone: string, nowUtc: Date): string {
+  if (daysFromToday(utc, timeZone, { nowUtc }) !== 0) return formatWhen(utc, timeZone, { nowUtc });
+  return l().holdToday(formatClock(inBusinessTime(utc, timeZone)));
+}
+
+/** What a repair waits for in parts, worded for the store's time zone. */
+export function holdText(hold: RepairHold, timeZone: string, { nowUtc = new Date() }: NowOption = {}): Said {
+  const texts = l();
+  const partlyIn = hold.lines > 1 && hold.arrived > 0 && hold.arrived < hold.lines;
+  const suffix = partlyIn ? texts.holdArrivedOf(hold.arrived, hold.lines) : '';
+  const age = (since: Date) => ageText(nowUtc.getTime() - since.getTime());
+  switch (hold.kind) {
+    case 'cant_get':
+      return new Said(texts.partNotAvailable, 'bad');
+    case 'arrived':
+      return new Said(
+        hold.arrivedAtUtc
+          ? texts.holdPartsArrivedWhen(arrivedWhen(hold.arrivedAtUtc, timeZone, nowUtc))
+          : texts.holdPartsArrived,
+        'info',
+      );
+    case 'ordered':
+      if (hold.expectedOn && hold.late) {
+        return new Said(expectedText(hold.expectedOn, true, hold.lateDays).text + suffix, 'bad');
+      }
+      if (hold.expectedOn)
+        return new Said(texts.holdWaitingExpected(formatDay(hold.expectedOn)) + suffix, 'warn');
+      return new Said(
+        (hold.sinceUtc ? texts.holdWaitingFor(age(hold.sinceUtc)) : texts.holdWaiting) + suffix,
+        'warn',
+      );
+    default:
+      return new Said(texts.holdToOrder(hold.sinceUtc ? age(hold.sinceUtc) : '–') + suffix, 'warn');
+  }
+}
+
+/** A repair that waits for the customer since an instant: "Waiting for customer · 2 days". */
+export function waitingForCustomer(sinceUtc: Date, { nowUtc = new Date() }: NowOption = {}): string {
+  return l().waitingForCustomer(ageText(nowUtc.getTime() - sinceUtc.getTime()));
 }

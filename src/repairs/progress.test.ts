@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../json';
 import { AppLanguage } from '../l10n/app-language';
 import { repairOf } from '../test/repair-fixture';
-import { ageText } from './hold-texts';
+import { ageText } from './age-text';
 import { holdLine, progressOf } from './progress';
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { l } from '../l10n/app-localizations';
-import { ageText, holdText, waitingForCustomer } from './hold-texts';
+import { ageText } from './age-text';
+import { holdText, waitingForCustomer } from './hold-texts';
 import type { RepairDetail } from './repair-models';
 
 export type ProgressStep = 'received' | 'checked' | 'quoted' | 'repairing' | 'ready' | 'handedOver';
@@ -95,10 +96,10 @@ export function progressOf(repair: RepairDetail, timeZone: string, nowUtc: Date 
   if (holdKind === 'customer' && quote !== null) {
     if (quote.state === 'declined') holdMessage = l().progressDeclinedCancelDue;
     else if (quote.state === 'sent' && quote.sentAtUtc !== null) {
-      holdMessage = waitingForCustomer(quote.sentAtUtc, nowUtc);
+      holdMessage = waitingForCustomer(quote.sentAtUtc, { nowUtc });
     }
   } else if (holdKind === 'parts' && repair.hold !== null) {
-    const text = holdText(repair.hold, timeZone, nowUtc);
+    const text = holdText(repair.hold, timeZone, { nowUtc });
     holdMessage = text.text;
     holdBad = text.tone === 'bad';
   }
@@ -110,7 +111,7 @@ export function holdLine(view: ProgressView, nowUtc: Date = new Date()): string 
   if (view.holdMessage !== null) return view.holdMessage;
   if (view.holdKind === null) return null;
   const t = l();
-  const base = view.holdKind === 'customer' ? t.holdWaitingCustomer : t.holdWaitingParts;
+  const base = view.holdKind === 'customer' ? t.progressWaitingCustomer : t.progressWaitingParts;
   if (view.holdSince === null) return base;
   return `${base} · ${ageText(nowUtc.getTime() - view.holdSince.getTime())}`;
 }

@@ -28,7 +28,7 @@ describe('links to other apps', () => {
   });
 
   it('opens nothing without a usable phone', async () => {
-    const open = vi.fn(async () => true);
+    const open = vi.fn(async (_address: string) => true);
     await sendReadyMessage(open, repairOf({ customerPhone: null }));
     expect(open).not.toHaveBeenCalled();
     await sendReadyMessage(open, repairOf({ customerPhone: '012-345 6789' }));
