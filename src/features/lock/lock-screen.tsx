@@ -34,7 +34,7 @@ import { OfflineBanner } from '../../widgets/offline-banner';
 import { applyPinKey, PinDots, type PinKey, PinPad, pinPattern } from '../../widgets/pin-pad';
 import { type TextController, useTextController } from '../../widgets/text-controller';
 import { VorelaRepairMark } from '../../widgets/vorela-repair-mark';
-import { showDisconnectDialog } from './disconnect-dialog';
+import { showDisconnectDialog } from '../../kit/disconnect-dialog';
 
 /** What a paired station shows while nobody is signed in: pick or type who you are, enter the PIN. */
 export function LockScreen() {
