@@ -3,7 +3,10 @@ import * as errors from './texts/errors';
 import * as format from './texts/format';
 import * as hold from './texts/hold';
 import * as kit from './texts/kit';
+import * as messages from './texts/messages';
+import * as more from './texts/more';
 import * as names from './texts/names';
+import * as orders from './texts/orders';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -24,6 +27,9 @@ export const AppLocalizationsEn = {
   ...printing.en,
   ...repairs.en,
   ...hold.en,
+  ...orders.en,
+  ...messages.en,
+  ...more.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

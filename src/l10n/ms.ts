@@ -4,7 +4,10 @@ import * as errors from './texts/errors';
 import * as format from './texts/format';
 import * as hold from './texts/hold';
 import * as kit from './texts/kit';
+import * as messages from './texts/messages';
+import * as more from './texts/more';
 import * as names from './texts/names';
+import * as orders from './texts/orders';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -25,4 +28,7 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...printing.ms,
   ...repairs.ms,
   ...hold.ms,
+  ...orders.ms,
+  ...messages.ms,
+  ...more.ms,
 };
