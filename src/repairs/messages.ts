@@ -14,9 +14,7 @@ export function greeting(name: string | null | undefined): string {
 /** One item of a supplier order; the sku as stored, in brackets, when it is not blank. */
 function itemLine(line: OrderLine): string {
   const sku = line.sku ?? '';
-  return sku.trim() === ''
-    ? `- ${line.name} x${line.quantity}`
-    : `- ${line.name} (${sku}) x${line.quantity}`;
+  return sku.trim() === '' ? `- ${line.name} x${line.quantity}` : `- ${line.name} (${sku}) x${line.quantity}`;
 }
 
 /** The WhatsApp text that orders the given lines from a supplier, in the current language. */

@@ -77,7 +77,14 @@ function chipLabel(t: AppLocalizations, value: number, picked: Date | null): str
   }
 }
 
-function MarkOrderedSheet({ api, lines, onChangedMeanwhile, supplier, suppliers, timeZone }: MarkOrderedProps) {
+function MarkOrderedSheet({
+  api,
+  lines,
+  onChangedMeanwhile,
+  supplier,
+  suppliers,
+  timeZone,
+}: MarkOrderedProps) {
   const t = useL();
   const tones = useTones();
   const form = useFormKey();
@@ -93,7 +100,7 @@ function MarkOrderedSheet({ api, lines, onChangedMeanwhile, supplier, suppliers,
 
   const today = () => businessToday(new Date(), timeZone);
 
-  const useSupplier = (known: Supplier) => {
+  const takeSupplier = (known: Supplier) => {
     name.text = known.name;
     const split = splitPhone(known.phone);
     phone.text = known.phone ? split.local : '';
@@ -166,7 +173,7 @@ function MarkOrderedSheet({ api, lines, onChangedMeanwhile, supplier, suppliers,
                 key={known.id}
                 data-testid={`supplier-${known.id}`}
                 disabled={busy}
-                onClick={() => useSupplier(known)}
+                onClick={() => takeSupplier(known)}
                 sx={softButtonStyle({ padding: '0 14px' })}
               >
                 {known.name}
@@ -219,7 +226,9 @@ const dayInput = (day: Date) => day.toISOString().slice(0, 10);
 
 /** The calendar: a day from today to a year ahead; answers midnight UTC of the day picked, or null. */
 async function showDatePicker(first: Date, initial: Date): Promise<Date | null> {
-  const answer = await showDialog<Date>((close) => <DatePicker first={first} initial={initial} close={close} />);
+  const answer = await showDialog<Date>((close) => (
+    <DatePicker first={first} initial={initial} close={close} />
+  ));
   return answer ?? null;
 }
 

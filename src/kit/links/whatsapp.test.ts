@@ -40,7 +40,14 @@ describe('opening WhatsApp', () => {
   });
 
   it('stays silent when the screen has gone meanwhile', async () => {
-    expect(await openWhatsApp(async () => false, '0123456789', 'x', () => false)).toBe(false);
+    expect(
+      await openWhatsApp(
+        async () => false,
+        '0123456789',
+        'x',
+        () => false,
+      ),
+    ).toBe(false);
     expect(showAppMessage).not.toHaveBeenCalled();
   });
 });

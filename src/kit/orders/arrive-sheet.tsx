@@ -41,7 +41,14 @@ export function arriveCost(text: string): number | null | 'unreadable' {
   return parseMoney(t) ?? 'unreadable';
 }
 
-function ArriveSheet<T>({ line, currency, askCost, onArrive, supplierName, onChangedMeanwhile }: ArriveSheetProps<T>) {
+function ArriveSheet<T>({
+  line,
+  currency,
+  askCost,
+  onArrive,
+  supplierName,
+  onChangedMeanwhile,
+}: ArriveSheetProps<T>) {
   const t = useL();
   const cost = useTextController();
   useListenable(cost);
