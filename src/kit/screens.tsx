@@ -15,6 +15,8 @@ export interface ScreenRegistry {
   takeInPage?: () => ReactNode;
   /** The More tab of the home shell. */
   morePage?: () => ReactNode;
+  /** The store's list of parts to order, a page the More tab pushes. */
+  ordersPage?: () => ReactNode;
 }
 
 const ScreensContext = createContext<ScreenRegistry>({});

@@ -32,7 +32,7 @@ import {
   type Supplier,
 } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
-import { type NavigatorApi, useNavigator, useRoute } from '../../toolkit/navigator';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
 import { showAppMessage } from '../../widgets/app-message';
@@ -42,11 +42,6 @@ import { FitText } from '../../widgets/fit-text';
 import { PageState } from '../../widgets/page-state';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
 import { showCantGetDialog, showMarkOrderedSheet } from './order-sheets';
-
-/** Pushes the store's parts-to-order list; completes when it is closed. */
-export async function showOrdersPage(navigator: NavigatorApi): Promise<void> {
-  await navigator.push(<OrdersPage />, { name: 'orders' });
-}
 
 type LineJob = 'order' | 'arrive' | 'cantGet' | 'open';
 
