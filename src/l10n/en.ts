@@ -2,6 +2,7 @@ import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
 import * as hold from './texts/hold';
+import * as home from './texts/home';
 import * as kit from './texts/kit';
 import * as messages from './texts/messages';
 import * as more from './texts/more';
@@ -30,6 +31,7 @@ export const AppLocalizationsEn = {
   ...orders.en,
   ...messages.en,
   ...more.en,
+  ...home.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

@@ -3,6 +3,7 @@ import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
 import * as hold from './texts/hold';
+import * as home from './texts/home';
 import * as kit from './texts/kit';
 import * as messages from './texts/messages';
 import * as more from './texts/more';
@@ -31,4 +32,5 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...orders.ms,
   ...messages.ms,
   ...more.ms,
+  ...home.ms,
 };

@@ -12,6 +12,7 @@ import { Box, ButtonBase, Divider } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppInfo, useUpdates } from '../../app-info-scope';
 import { showDisconnectDialog } from '../../kit/disconnect-dialog';
+import { type HomeTab, useHomeNav } from '../../kit/home-nav';
 import { PrinterStore, printerStatus } from '../../kit/printing/printer-store';
 import { useScreens } from '../../kit/screens';
 import { showUpdateDialog } from '../../kit/update/update-screen';
@@ -30,16 +31,8 @@ import { OfflineStrip } from '../../widgets/offline-banner';
 import { StationAppBar } from '../../widgets/station-app-bar';
 import { ThemeSwitch } from '../../widgets/theme-switch';
 
-export interface MorePageProps {
-  /**
-   * True while the page's tab is the one shown; each time it turns true the count of parts to
-   * order is loaded again. Absent: the page is always taken as shown.
-   */
-  shown?: boolean;
-}
-
 /** The station's settings and housekeeping: who is signed in, parts to order, printer, language, theme, lock. */
-export function MorePage({ shown = true }: MorePageProps) {
+export function MorePage() {
   const t = useL();
   const tones = useTones();
   const scope = useStation();
@@ -59,12 +52,21 @@ export function MorePage({ shown = true }: MorePageProps) {
     }
   };
 
-  // Loaded once when first built, then each time the tab comes back into view.
-  const lastShown = useRef<boolean | null>(null);
+  // Loaded when first built (the shell builds every tab at sign-in), then whenever the More tab
+  // is chosen again; choosing it while it is shown loads nothing.
+  const homeTab = useHomeNav();
+  const started = useRef(false);
+  const lastTab = useRef<HomeTab | null>(null);
   useEffect(() => {
-    const before = lastShown.current;
-    lastShown.current = shown;
-    if (before === null || (shown && !before)) void loadToOrder();
+    if (homeTab !== lastTab.current) {
+      const back = started.current && homeTab === 'more';
+      lastTab.current = homeTab;
+      if (back) void loadToOrder();
+    }
+    if (!started.current) {
+      started.current = true;
+      void loadToOrder();
+    }
   });
 
   const openOrders = async () => {
