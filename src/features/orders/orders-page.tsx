@@ -263,7 +263,12 @@ export function OrdersPage() {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar disableGutters sx={{ minHeight: '60px !important', height: 60, px: '4px', gap: '4px' }}>
-          <IconButton color="inherit" aria-label={t.scanBack} onClick={() => route?.close()}>
+          <IconButton
+            color="inherit"
+            aria-label={t.scanBack}
+            onClick={() => route?.close()}
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
