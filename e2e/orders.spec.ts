@@ -115,7 +115,10 @@ test.describe('parts to order', () => {
         // An empty supplier is refused on the field, and nothing is sent.
         await page.getByTestId('ordered-confirm').click();
         await expect(sheet).toContainText('Type the supplier');
-        await expectAccessible(page);
+        // The day chips draw 40 high; their touch area reaches 48 beyond the drawn edge.
+        await expectAccessible(page, {
+          smallTargets: ['[data-testid="ordered-sheet"] [role="group"] button'],
+        });
       }
       await page.getByTestId('ordered-supplier').fill('low yat');
       await page.getByTestId(`supplier-${lowYat?.id}`).click();

@@ -231,12 +231,7 @@ export function OrdersPage() {
         <ErrorBox message={error} />
         {total === 0 ? <EmptyState icon={LocalShippingOutlined} text={t.ordersNothing} /> : null}
         {groups.map(({ group, lines }, index) => (
-          <Box
-            component="section"
-            // biome-ignore lint/suspicious/noArrayIndexKey: groups keep the answer's order; one may lack a supplier
-            key={group.supplier?.id ?? `none-${index}`}
-            sx={{ mb: '16px' }}
-          >
+          <Box component="section" key={group.supplier?.id ?? `none-${index}`} sx={{ mb: '16px' }}>
             <GroupHeading
               group={group}
               onShare={mayOrder() && canShare(group) ? () => void share(group) : null}
