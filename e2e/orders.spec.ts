@@ -126,7 +126,7 @@ test.describe('parts to order', () => {
       await sheet.getByRole('button', { name: 'Tomorrow' }).click();
       await page.getByTestId('ordered-confirm').click();
       await expect(sheet).toBeHidden();
-      await expect(page.getByText('Marked ordered')).toBeVisible();
+      await expect(page.getByTestId('app-message')).toContainText('Marked ordered');
     }
     const supplierGroup = group(page, 'LOW YAT MOBILE PARTS');
     await expect(row(supplierGroup, 'Test screen A')).toContainText('Expected');
@@ -150,7 +150,7 @@ test.describe('parts to order', () => {
     await expectAccessible(page);
     await page.getByTestId('arrive-confirm').click();
     await expect(page.getByTestId('arrive-sheet')).toBeHidden();
-    await expect(page.getByText('Part arrived')).toBeVisible();
+    await expect(page.getByTestId('app-message')).toContainText('Part arrived');
     await expect(row(page, 'Test screen A')).toHaveCount(0);
     const after = await api.repair(first.id);
     expect(before.hold?.kind).toBe('ordered');
@@ -163,7 +163,7 @@ test.describe('parts to order', () => {
     await page.getByTestId('cant-get-note').fill('Out of stock everywhere');
     await expectAccessible(page);
     await page.getByTestId('cant-get-confirm').click();
-    await expect(page.getByText("Marked can't get")).toBeVisible();
+    await expect(page.getByTestId('app-message')).toContainText("Marked can't get");
     await expect(row(page, 'Test battery B')).toContainText('Out of stock everywhere');
 
     // Back on the More page the count follows what was done.
@@ -189,7 +189,7 @@ test.describe('parts to order', () => {
     await api.markOrdered('Test hinge C', 'KL Gadget Supply');
     await page.getByTestId('arrive-confirm').click();
     await expect(page.getByTestId('arrive-sheet')).toBeHidden();
-    await expect(page.getByText('Changed', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('app-message')).toContainText('Changed');
     await expect(row(group(page, 'KL GADGET SUPPLY'), 'Test hinge C')).toContainText('Ordered');
   });
 

@@ -11,7 +11,11 @@ export const adminPermissions = ['repairs.manage', 'repairs.admin'];
 /** A station signed in with the given permissions, showing `home` in a navigator with floating messages. */
 export async function signedInStation(
   home: ReactElement,
-  options: { permissions?: string[]; seams?: Partial<AppSeams> } = {},
+  options: {
+    permissions?: string[];
+    seams?: Partial<AppSeams>;
+    answers?: (core: FakeStationCore) => void;
+  } = {},
 ) {
   const core = new FakeStationCore();
   core.on('POST /api/phone/sign-in', () =>
@@ -22,6 +26,7 @@ export async function signedInStation(
   await session.start();
   await session.signIn('amy', '1234');
   core.seen.length = 0;
+  options.answers?.(core);
   const view = renderInStation(
     <>
       <Navigator home={home} />
