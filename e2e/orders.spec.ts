@@ -52,6 +52,10 @@ async function managerApi(backend: Controls) {
         bearer,
       );
     },
+    async waitForParts(id: string) {
+      const { version } = await repair(id);
+      await post(`${store}/repairs/${id}/status`, { version, status: 'waiting_parts' }, bearer);
+    },
     async requestPart(id: string, name: string) {
       const { version } = await repair(id);
       await post(
@@ -91,6 +95,7 @@ test.describe('parts to order', () => {
     const api = await managerApi(backend);
     await api.requestPart(first.id, 'Test screen A');
     await api.requestPart(second.id, 'Test battery B');
+    await api.waitForParts(first.id);
 
     await pairAndSignIn(page, backend, demo.owner);
     await page.getByTestId('home-tab-more').click();
@@ -153,8 +158,9 @@ test.describe('parts to order', () => {
     await expect(page.getByTestId('app-message')).toContainText('Part arrived');
     await expect(row(page, 'Test screen A')).toHaveCount(0);
     const after = await api.repair(first.id);
-    expect(before.hold?.kind).toBe('ordered');
-    expect(after.hold?.kind).toBe('arrived');
+    expect(before.hold.kind).toBe('ordered');
+    expect(after.hold.kind).toBe('arrived');
+    expect(after.partsArrivedAtUtc).not.toBeNull();
     expect(after.orderLines.find((l: { name: string }) => l.name === 'Test screen A').state).toBe('arrived');
 
     // The other cannot be had; the note shows on its row.
