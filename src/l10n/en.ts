@@ -4,7 +4,10 @@ import * as format from './texts/format';
 import * as hold from './texts/hold';
 import * as home from './texts/home';
 import * as kit from './texts/kit';
+import * as messages from './texts/messages';
+import * as more from './texts/more';
 import * as names from './texts/names';
+import * as orders from './texts/orders';
 import * as printing from './texts/printing';
 import * as repairDetail from './texts/repair-detail';
 import * as repairs from './texts/repairs';
@@ -27,6 +30,9 @@ export const AppLocalizationsEn = {
   ...repairs.en,
   ...repairDetail.en,
   ...hold.en,
+  ...orders.en,
+  ...messages.en,
+  ...more.en,
   ...home.en,
 };
 
