@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
 import { onGenerateRoute, VorelaRepairApp } from './app';
 import { PrintSlipArgs } from './kit/printing/print-slip-args';
@@ -8,6 +8,7 @@ import { RepairDetail } from './repairs/repair-models';
 import { StationSession } from './session/station-session';
 import { FakeStationCore, memoryDeviceStore, storedTokens } from './test/fake-station-core';
 import { renderInTheme } from './test/render-in-theme';
+import { repairOf } from './test/repair-fixture';
 import { rootNavigator } from './toolkit/navigator';
 import { showAppMessage } from './widgets/app-message';
 
@@ -47,12 +48,16 @@ describe('onGenerateRoute', () => {
   const repair = RepairDetail.fromJson({ id: 'r1', status: 'collected' });
   it.each<[string, unknown, boolean]>([
     ['/scan', undefined, true],
+    ['/repair', 'r1', true],
+    ['/payment', repairOf(), true],
+    ['/payment', { repair: repairOf(), presetAmount: 30, presetKind: 'deposit' }, true],
+    ['/payment', 'r1', false],
+    ['/handover', repairOf(), false],
     ['/printer', undefined, true],
     ['/print-slip', new PrintSlipArgs(repair, 'claim'), true],
     ['/print-slip', repair, true],
     ['/print-slip', 'r1', false],
     ['/print-slip', undefined, false],
-    ['/repair', undefined, false],
     ['scan', undefined, false],
     ['constructor', undefined, false],
     ['toString', undefined, false],
@@ -62,6 +67,12 @@ describe('onGenerateRoute', () => {
 });
 
 describe('VorelaRepairApp', () => {
+  // The home shell loads on demand; loaded once up front, a busy machine cannot outlast the wait for it.
+  beforeAll(async () => {
+    await import('./features/home/home-shell');
+    await import('./features/repairs/repairs-page');
+  });
+
   it.each([
     ['an unpaired station', { paired: false }, 'connect'],
     ['a paired station', {}, 'lock'],

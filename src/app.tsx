@@ -6,14 +6,14 @@ import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
 import { ConnectScreen } from './features/connect/connect-screen';
-import { HomePhase } from './features/home/home-phase';
 import { LockScreen } from './features/lock/lock-screen';
 import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { ScanScreen } from './kit/scan-screen';
-import { ScreensScope } from './kit/screens';
+import { type PaymentRouteArgs, ScreensScope } from './kit/screens';
 import { UpdateRequiredScreen } from './kit/update/update-screen';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
+import { RepairDetail } from './repairs/repair-models';
 import { appScreens } from './screens';
 import type { StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
@@ -23,7 +23,15 @@ import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
 import { SkeletonLines } from './widgets/skeleton-lines';
 
-// Screens behind a route load on first use, so the first screen stays small.
+// Screens behind a route load on first use, so the first screen stays small. The home shell is not
+// the first screen either (connect or lock is), so it loads after them.
+const HomeShell = lazy(() => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell })));
+const RepairDetailPage = lazy(() =>
+  import('./features/repair-detail/repair-detail-page').then((m) => ({ default: m.RepairDetailPage })),
+);
+const PaymentPage = lazy(() =>
+  import('./features/payments/payment-page').then((m) => ({ default: m.PaymentPage })),
+);
 const PrinterPage = lazy(() =>
   import('./features/more/printer-page').then((m) => ({ default: m.PrinterPage })),
 );
@@ -31,12 +39,13 @@ const PrintSlipPage = lazy(() =>
   import('./features/print-slip/print-slip-page').then((m) => ({ default: m.PrintSlipPage })),
 );
 
+/** A screen loaded on first use, with grey lines while its code arrives. */
 function OnDemand({ children }: { children: ReactNode }) {
   return (
     <Suspense
       fallback={
         <Box sx={{ p: '16px' }}>
-          <SkeletonLines count={4} />
+          <SkeletonLines count={5} padding={0} />
         </Box>
       }
     >
@@ -45,12 +54,38 @@ function OnDemand({ children }: { children: ReactNode }) {
   );
 }
 
+function paymentArgs(args: unknown): PaymentRouteArgs | null {
+  if (args instanceof RepairDetail) return { repair: args };
+  if (
+    typeof args === 'object' &&
+    args !== null &&
+    (args as PaymentRouteArgs).repair instanceof RepairDetail
+  ) {
+    return args as PaymentRouteArgs;
+  }
+  return null;
+}
+
 /**
  * The named routes: each builds its screen from the route's arguments, or null for arguments it
  * cannot take. Its keys are the only route names.
  */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
   '/scan': () => <ScanScreen qrOnly title={null} hint={null} />,
+  '/repair': (args: unknown) => (
+    <OnDemand>
+      <RepairDetailPage repairId={typeof args === 'string' ? args : ''} />
+    </OnDemand>
+  ),
+  '/payment': (args: unknown) => {
+    const given = paymentArgs(args);
+    if (given === null) return null;
+    return (
+      <OnDemand>
+        <PaymentPage repair={given.repair} presetAmount={given.presetAmount} presetKind={given.presetKind} />
+      </OnDemand>
+    );
+  },
   '/printer': () => (
     <OnDemand>
       <PrinterPage />
@@ -148,7 +183,11 @@ function PhaseView({ session }: { session: StationSession }) {
     case 'lock':
       return <LockScreen key="lock" />;
     case 'home':
-      return <HomePhase key="home" />;
+      return (
+        <Suspense fallback={<Starting />}>
+          <HomeShell key="home" tab="repairs" />
+        </Suspense>
+      );
     default: {
       const unreachable: never = phase;
       return unreachable;
