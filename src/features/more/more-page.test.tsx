@@ -28,22 +28,24 @@ function FakeOrdersPage() {
   );
 }
 
+/** The More page under a home shell's tab scope, with the fake parts-to-order page in the registry. */
+function HomeFrame({ onSetter }: { onSetter: (set: (tab: HomeTab) => void) => void }) {
+  const [tab, set] = useState<HomeTab>('repairs');
+  onSetter(set);
+  return (
+    <ScreensScope screens={{ ordersPage: () => <FakeOrdersPage /> }}>
+      <HomeNav tab={tab}>
+        <MorePage />
+      </HomeNav>
+    </ScreensScope>
+  );
+}
+
 /** The More page on a home shell's tab that the test switches; the summary answers the counts in turn. */
 async function showMore(counts: (number | null)[]) {
   let call = 0;
   let setTab!: (tab: HomeTab) => void;
-  function HomeFrame() {
-    const [tab, set] = useState<HomeTab>('repairs');
-    setTab = set;
-    return (
-      <ScreensScope screens={{ ordersPage: () => <FakeOrdersPage /> }}>
-        <HomeNav tab={tab}>
-          <MorePage />
-        </HomeNav>
-      </ScreensScope>
-    );
-  }
-  const { core, session } = await signedInStation(<HomeFrame />, {
+  const { core, session } = await signedInStation(<HomeFrame onSetter={(set) => (setTab = set)} />, {
     answers: (fake) =>
       fake.on(summary, () => {
         const count = counts[Math.min(call++, counts.length - 1)];

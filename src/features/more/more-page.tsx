@@ -86,7 +86,7 @@ export function MorePage() {
     >
       <StationAppBar title={t.moreTitle} />
       <OfflineStrip />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 640, mx: 'auto', px: '16px', py: '12px' }}>
           <UpdateRow />
           <Header name={name} deviceName={deviceName} />
