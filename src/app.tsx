@@ -7,6 +7,7 @@ import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
 import { ConnectScreen } from './features/connect/connect-screen';
 import { LockScreen } from './features/lock/lock-screen';
+import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { ScanScreen } from './kit/scan-screen';
 import { ScreensScope } from './kit/screens';
 import { UpdateRequiredScreen } from './kit/update/update-screen';
@@ -24,9 +25,47 @@ import { SkeletonLines } from './widgets/skeleton-lines';
 // The home shell is not the first screen (connect or lock is), so it loads after them.
 const HomeShell = lazy(() => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell })));
 
-/** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
-export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
+// Screens behind a route load on first use, so the first screen stays small.
+const PrinterPage = lazy(() =>
+  import('./features/more/printer-page').then((m) => ({ default: m.PrinterPage })),
+);
+const PrintSlipPage = lazy(() =>
+  import('./features/print-slip/print-slip-page').then((m) => ({ default: m.PrintSlipPage })),
+);
+
+function OnDemand({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ p: '16px' }}>
+          <SkeletonLines count={4} />
+        </Box>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
+
+/**
+ * The named routes: each builds its screen from the route's arguments, or null for arguments it
+ * cannot take. Its keys are the only route names.
+ */
+export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
   '/scan': () => <ScanScreen qrOnly title={null} hint={null} />,
+  '/printer': () => (
+    <OnDemand>
+      <PrinterPage />
+    </OnDemand>
+  ),
+  '/print-slip': (args: unknown) => {
+    const slip = PrintSlipArgs.fromRoute(args);
+    return slip === null ? null : (
+      <OnDemand>
+        <PrintSlipPage repair={slip.repair} kind={slip.kind} />
+      </OnDemand>
+    );
+  },
 });
 
 /** The page of a named route, or null for a name the table lacks. */
