@@ -71,6 +71,7 @@ describe('VorelaRepairApp', () => {
   beforeAll(async () => {
     await import('./features/home/home-shell');
     await import('./features/repairs/repairs-page');
+    await import('./features/more/more-page');
   });
 
   it.each([

@@ -28,11 +28,10 @@ function FakeOrdersPage() {
   );
 }
 
-let setShownTab: (tab: HomeTab) => void = () => {};
-
-function HomeFrame() {
+/** The More page under a home shell's tab scope, with the fake parts-to-order page in the registry. */
+function HomeFrame({ onSetter }: { onSetter: (set: (tab: HomeTab) => void) => void }) {
   const [tab, set] = useState<HomeTab>('repairs');
-  setShownTab = set;
+  onSetter(set);
   return (
     <ScreensScope screens={{ ordersPage: () => <FakeOrdersPage /> }}>
       <HomeNav tab={tab}>
@@ -45,7 +44,8 @@ function HomeFrame() {
 /** The More page on a home shell's tab that the test switches; the summary answers the counts in turn. */
 async function showMore(counts: (number | null)[]) {
   let call = 0;
-  const { core, session } = await signedInStation(<HomeFrame />, {
+  let setTab!: (tab: HomeTab) => void;
+  const { core, session } = await signedInStation(<HomeFrame onSetter={(set) => (setTab = set)} />, {
     answers: (fake) =>
       fake.on(summary, () => {
         const count = counts[Math.min(call++, counts.length - 1)];
@@ -55,7 +55,7 @@ async function showMore(counts: (number | null)[]) {
   return {
     core,
     session,
-    setTab: (tab: HomeTab) => act(() => setShownTab(tab)),
+    setTab: (tab: HomeTab) => act(() => setTab(tab)),
     user: userEvent.setup({ pointerEventsCheck: 0 }),
   };
 }
