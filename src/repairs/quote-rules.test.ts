@@ -125,6 +125,18 @@ describe('the draft a new quote starts from', () => {
       parts: [part('p1', { removedAtUtc: '2026-01-01T00:00:00Z' }), part('p3')],
       orderLines: [{ id: 'o9', name: 'Battery', quantity: 1, state: 'to_order' }],
     });
-    expect(mergeDraft(draft, after).map((l) => l.key)).toEqual(['n100', 'rl07', 'rl17', 'n101']);
+    expect(mergeDraft(draft, after).map((l) => l.key)).toEqual(['n100', 'rl0-7', 'rl1-7', 'n101']);
+  });
+
+  it('gives every line that two merges add its own key, whatever the starting key and version', () => {
+    const ids = Array.from({ length: 12 }, (_, n) => `p${n}`);
+    const first = repairOf({ version: 3, parts: ids.slice(0, 11).map((id) => part(id)) });
+    // At version 7 the twelfth part (starting key l11) arrives; at 17 one more lands second (l1).
+    const seven = repairOf({ version: 7, parts: ids.map((id) => part(id)) });
+    const seventeen = repairOf({ version: 17, parts: [part('p0'), part('px'), ...ids.slice(1).map((id) => part(id))] });
+    const keys = mergeDraft(mergeDraft(startingLines(first), seven), seventeen).map((l) => l.key);
+    expect(keys).toContain('rl11-7');
+    expect(keys).toContain('rl1-17');
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -252,7 +252,8 @@ export function mergeDraft(draft: readonly DraftLine[], repair: RepairDetail): D
         (line.carried === 'taken' && line.partId !== null && !keptParts.has(line.partId)) ||
         (line.carried === 'ordered' && line.orderLineId !== null && !keptLines.has(line.orderLineId)),
     )
-    .map((line) => line.withKey(`r${line.key}${repair.version}`));
+    // The "-" keeps l1 at version 17 apart from l11 at version 7.
+    .map((line) => line.withKey(`r${line.key}-${repair.version}`));
   return partsFirst([...kept, ...added]);
 }
 
