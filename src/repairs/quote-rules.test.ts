@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLanguage } from '../l10n/app-language';
 import { repairOf } from '../test/repair-fixture';
 import {
   DraftLine,
@@ -8,6 +9,7 @@ import {
   partsTotalOf,
   startingLines,
   suggestedDeposit,
+  supplyName,
   totalOf,
   workTotalOf,
 } from './quote-rules';
@@ -68,6 +70,64 @@ describe('quote sums', () => {
     [{ priceEach: Number.NaN }, false],
   ])('line %o may be sent: %s', (fields, ok) => {
     expect(lineOk(line({ key: 'x', ...fields }))).toBe(ok);
+  });
+});
+
+describe('draft sums that floating point would get wrong', () => {
+  const work = (priceEach: number) =>
+    line({ key: `w${priceEach}`, kind: 'work', itemId: null, supply: null, priceEach });
+  it.each<[string, DraftLine[], number, number, number, number]>([
+    // name, draft, parts, work, total, deposit at 50 percent
+    ['0.10 and 0.20 of work', [work(0.1), work(0.2)], 0, 0.3, 0.3, 0],
+    [
+      '3 × 19.99 to order',
+      [line({ key: 'a', quantity: 3, priceEach: 19.99, supply: 'to_order' })],
+      59.97,
+      0,
+      59.97,
+      29.99,
+    ],
+    [
+      [line({ key: 'b', quantity: 2, priceEach: 1.005 })],
+      2.02,
+      0,
+      2.02,
+      0,
+    ],
+    [
+      '0.01 to order and 0.02 of work: half a cent rounds up',
+      [line({ key: 'c', priceEach: 0.01, supply: 'to_order' }), work(0.02)],
+      0.01,
+      0.02,
+      0.03,
+      0.02,
+    ],
+    ['999 × 999.99', [line({ key: 'd', quantity: 999, priceEach: 999.99 })], 998990.01, 0, 998990.01, 0],
+  ])('%s', (_name, draft, parts, workSum, total, deposit) => {
+    expect([
+      partsTotalOf(draft),
+      workTotalOf(draft),
+      totalOf(draft),
+      suggestedDeposit(draft, StoreRules.defaults),
+    ]).toEqual([parts, workSum, total, deposit]);
+  });
+});
+
+describe('supplyName', () => {
+  afterEach(() => {
+    AppLanguage.current.value = 'en';
+  });
+  it.each<[Partial<DraftLine>, string, string]>([
+    [{ carried: 'taken', supply: 'to_order' }, 'Taken', 'Digunakan'],
+    [{ carried: 'ordered' }, 'Ordered', 'Dipesan'],
+    [{ supply: 'to_order', itemId: null }, 'To order', 'Perlu pesan'],
+    [{ itemId: null }, 'In shop', 'Di kedai'],
+    [{}, 'In stock', 'Ada stok'],
+  ])('%o reads %j / %j', (fields, english, malay) => {
+    const shown = line({ key: 's', ...fields });
+    expect(supplyName(shown)).toBe(english);
+    AppLanguage.current.value = 'ms';
+    expect(supplyName(shown)).toBe(malay);
   });
 });
 
@@ -133,7 +193,10 @@ describe('the draft a new quote starts from', () => {
     const first = repairOf({ version: 3, parts: ids.slice(0, 11).map((id) => part(id)) });
     // At version 7 the twelfth part (starting key l11) arrives; at 17 one more lands second (l1).
     const seven = repairOf({ version: 7, parts: ids.map((id) => part(id)) });
-    const seventeen = repairOf({ version: 17, parts: [part('p0'), part('px'), ...ids.slice(1).map((id) => part(id))] });
+    const seventeen = repairOf({
+      version: 17,
+      parts: [part('p0'), part('px'), ...ids.slice(1).map((id) => part(id))],
+    });
     const keys = mergeDraft(mergeDraft(startingLines(first), seven), seventeen).map((l) => l.key);
     expect(keys).toContain('rl11-7');
     expect(keys).toContain('rl1-17');
