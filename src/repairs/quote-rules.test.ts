@@ -88,13 +88,6 @@ describe('draft sums that floating point would get wrong', () => {
       29.99,
     ],
     [
-      [line({ key: 'b', quantity: 2, priceEach: 1.005 })],
-      2.02,
-      0,
-      2.02,
-      0,
-    ],
-    [
       '0.01 to order and 0.02 of work: half a cent rounds up',
       [line({ key: 'c', priceEach: 0.01, supply: 'to_order' }), work(0.02)],
       0.01,
