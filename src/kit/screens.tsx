@@ -40,6 +40,8 @@ export interface ScreenRegistry {
   handOverUnpaidDialog?: (props: RepairMoneyProps & { canAdmin: boolean }) => ReactNode;
   /** A page: closes with the `RepairDetail` a part was added to. */
   partPicker?: (props: RepairMoneyProps) => ReactNode;
+  /** A page: closes with the `PickedPart` chosen for a quote line; adds nothing to the repair. */
+  partChooser?: (props: RepairMoneyProps) => ReactNode;
   /** The done page after a hand-over. */
   handedOverPage?: (props: { repair: RepairDetail }) => ReactNode;
   /** Takes a photo for a repair and queues it; answers whether one was queued. */

@@ -8,7 +8,9 @@ import * as messages from './texts/messages';
 import * as more from './texts/more';
 import * as names from './texts/names';
 import * as orders from './texts/orders';
+import * as parts from './texts/parts';
 import * as printing from './texts/printing';
+import * as quotes from './texts/quotes';
 import * as repairDetail from './texts/repair-detail';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -32,6 +34,8 @@ export const AppLocalizationsEn = {
   ...hold.en,
   ...orders.en,
   ...messages.en,
+  ...quotes.en,
+  ...parts.en,
   ...more.en,
   ...home.en,
 };

@@ -9,7 +9,9 @@ import * as messages from './texts/messages';
 import * as more from './texts/more';
 import * as names from './texts/names';
 import * as orders from './texts/orders';
+import * as parts from './texts/parts';
 import * as printing from './texts/printing';
+import * as quotes from './texts/quotes';
 import * as repairDetail from './texts/repair-detail';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -33,6 +35,8 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...hold.ms,
   ...orders.ms,
   ...messages.ms,
+  ...quotes.ms,
+  ...parts.ms,
   ...more.ms,
   ...home.ms,
 };

@@ -5,8 +5,19 @@ import { useL } from '../l10n/app-localizations';
 import { useTones } from '../theme';
 import { useRoute } from '../toolkit/navigator';
 
-/** The top bar of a pushed page: back, the title and a dimmed second line. */
-export function PageAppBar({ title, subtitle }: { title: string; subtitle?: string | null }) {
+/**
+ * The top bar of a pushed page: back, the title and a dimmed second line. `onBack` stands in for
+ * closing the page, for a page that must not close while it sends.
+ */
+export function PageAppBar({
+  title,
+  subtitle,
+  onBack,
+}: {
+  title: string;
+  subtitle?: string | null;
+  onBack?: () => void;
+}) {
   const t = useL();
   const tones = useTones();
   const route = useRoute();
@@ -17,7 +28,7 @@ export function PageAppBar({ title, subtitle }: { title: string; subtitle?: stri
           color="inherit"
           aria-label={t.pageBack}
           data-testid="page-back"
-          onClick={() => route?.close()}
+          onClick={() => (onBack ? onBack() : route?.close())}
           sx={{ width: 48, height: 48 }}
         >
           <ArrowBackIcon />
