@@ -3,7 +3,7 @@ import { demoStoreId } from '../local-backend/seed-ids';
 import { seedState } from '../local-backend/state';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { demo, newPairingCode, pairAndSignIn } from './station';
+import { catchOutsideLinks, demo, newPairingCode, pairAndSignIn } from './station';
 
 const seed = seedState().repairs;
 const store = `/api/stores/${demoStoreId}`;
@@ -65,19 +65,6 @@ async function managerApi(backend: Controls) {
       );
     },
   };
-}
-
-/** Catches what the app hands to other apps, and lets each open. */
-async function catchOutsideLinks(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((url: string) => {
-      opened.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
-  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
 const row = (page: Page | Locator, name: string) =>

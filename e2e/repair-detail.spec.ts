@@ -1,27 +1,13 @@
-import type { Page } from '@playwright/test';
 import { seedTrackingCode } from '../local-backend/repairs-seed';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { demo, pairAndSignIn } from './station';
-
-// Seeded repairs: BGS-1001 received with a deposit, BGS-1002 received, BGS-1004 awaiting the
-// answer to a sent quote, BGS-1010 in repair with an estimate, BGS-1012 ready and owing.
-const seedIdOf = (n: number) => `5eed0007-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+import { demo, openRepair, pairAndSignIn } from './station';
 
 // Each accessibility check runs axe eight times (two widths, two schemes); a shared machine is slow.
 test.describe.configure({ timeout: 120_000 });
 
-/** Finds a seeded repair by its case number in the repairs list and opens it. */
-async function openRepair(page: Page, n: number): Promise<void> {
-  const search = page.getByTestId('repairs-search');
-  await search.fill(`BGS-${1000 + n}`);
-  const row = page.getByTestId(`repair-row-${seedIdOf(n)}`);
-  await expect(row).toBeVisible();
-  await row.click();
-  await expect(page.getByTestId('detail-menu')).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1, name: `BGS-${1000 + n}` })).toBeVisible();
-}
-
+// Seeded repairs: BGS-1001 received with a deposit, BGS-1002 received, BGS-1004 awaiting the
+// answer to a sent quote, BGS-1010 in repair with an estimate, BGS-1012 ready and owing.
 test('moves a repair to ready with a final price and cancels another with a reason and fee', async ({
   page,
   backend,

@@ -63,3 +63,29 @@ export async function pairAndSignIn(
   await signIn(page, who.username, who.pin);
   await expect(page.getByTestId('home')).toBeVisible();
 }
+
+/** Catches what the app hands to other apps, and lets each open. */
+export async function catchOutsideLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = ((url: string) => {
+      opened.push(String(url));
+      return {} as Window;
+    }) as typeof window.open;
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+const seedIdOf = (n: number) => `5eed0007-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+
+/** Finds a seeded repair by its case number in the repairs list and opens it. */
+export async function openRepair(page: Page, n: number): Promise<void> {
+  const search = page.getByTestId('repairs-search');
+  await search.fill(`BGS-${1000 + n}`);
+  const row = page.getByTestId(`repair-row-${seedIdOf(n)}`);
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.getByTestId('detail-menu')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: `BGS-${1000 + n}` })).toBeVisible();
+}

@@ -587,6 +587,7 @@ function CategoryChip({
       sx={{
         flex: '0 0 auto',
         minHeight: 48,
+        minWidth: 48,
         px: '14px',
         borderRadius: '12px',
         bgcolor: on ? tones.ink : tones.soft,

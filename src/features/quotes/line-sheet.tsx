@@ -3,7 +3,7 @@ import MemoryOutlined from '@mui/icons-material/MemoryOutlined';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { currencySymbol, parseMoney } from '../../format';
-import { useL } from '../../l10n/app-localizations';
+import { l, useL } from '../../l10n/app-localizations';
 import { DraftLine } from '../../repairs/quote-rules';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
@@ -39,7 +39,7 @@ export async function showLineSheet(
     () => <LineSheet line={line} currency={currency} isNew={isNew} />,
     {
       fullHeight: true,
-      label: line.name === '' ? undefined : line.name,
+      label: line.name === '' ? l().builderAddWork : line.name,
     },
   );
   return answer ?? null;
