@@ -5,12 +5,9 @@ import type { AppInfo } from './api/app-info';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
-import { ConnectScreen } from './features/connect/connect-screen';
-import { HomePhase } from './features/home/home-phase';
-import { LockScreen } from './features/lock/lock-screen';
-import { ScanScreen } from './kit/scan-screen';
+import { lazyScreen, ScreenSkeleton } from './kit/lazy-screen';
+import { ScanRoutePage } from './kit/scan-code';
 import { ScreensScope } from './kit/screens';
-import { UpdateRequiredScreen } from './kit/update/update-screen';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
 import { appScreens } from './screens';
@@ -20,11 +17,32 @@ import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './them
 import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
-import { SkeletonLines } from './widgets/skeleton-lines';
 
-/** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
+// Each phase's screen and the update gate load on first showing, so that a fresh start fetches
+// only the screen it shows.
+const ConnectScreen = lazyScreen(
+  () => import('./features/connect/connect-screen'),
+  (module) => module.ConnectScreen,
+);
+const LockScreen = lazyScreen(
+  () => import('./features/lock/lock-screen'),
+  (module) => module.LockScreen,
+);
+const HomePhase = lazyScreen(
+  () => import('./features/home/home-phase'),
+  (module) => module.HomePhase,
+);
+const UpdateRequiredScreen = lazyScreen(
+  () => import('./kit/update/update-screen'),
+  (module) => module.UpdateRequiredScreen,
+);
+
+/**
+ * The named routes: each builds its screen from the route's arguments. Its keys are the only route
+ * names. Each route's screen loads on demand (`lazyScreen`), so the first screen stays small.
+ */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
-  '/scan': () => <ScanScreen qrOnly title={null} hint={null} />,
+  '/scan': () => <ScanRoutePage />,
 });
 
 /** The page of a named route, or null for a name the table lacks. */
@@ -115,16 +133,5 @@ function PhaseView({ session }: { session: StationSession }) {
 
 function Starting() {
   const texts = useL();
-  return (
-    <Box
-      data-testid="starting"
-      aria-busy
-      aria-label={texts.appTitle}
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box sx={{ width: 320, maxWidth: '100%' }}>
-        <SkeletonLines count={2} padding={16} />
-      </Box>
-    </Box>
-  );
+  return <ScreenSkeleton testId="starting" label={texts.appTitle} />;
 }

@@ -10,7 +10,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { l, useL } from '../l10n/app-localizations';
 import { openAppSettings } from '../platform/app-settings';
 import { argbToCss } from '../theme';
-import { type NavigatorApi, useRoute } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator';
 import { Notifier } from '../toolkit/notifier';
 import { useListenable } from '../toolkit/use-listenable';
 import { showAppMessage } from '../widgets/app-message';
@@ -18,25 +18,6 @@ import { ChoiceSegments, type SegmentItem } from '../widgets/choice-segments';
 import { pickScannedCode, type ScanKind, type ScanSize, scanFrame } from './scanner/scan-kind';
 import type { ScannerController, ScannerState } from './scanner/scanner-controller';
 import { useScannerFactory } from './scanner/scanner-scope';
-
-export interface ScanOptions {
-  /** Shown under the window when only QR codes are asked for. */
-  hint?: string | null;
-  /** QR codes only (default), or a choice between barcodes and QR codes. */
-  qrOnly?: boolean;
-}
-
-/**
- * Opens the camera scanner as a page; answers the raw text of the first accepted code, or
- * undefined when the user leaves without one.
- */
-export function scanCode(
-  navigator: NavigatorApi,
-  title: string | null,
-  { hint = null, qrOnly = true }: ScanOptions = {},
-): Promise<string | undefined> {
-  return navigator.push<string>(<ScanScreen title={title} hint={hint} qrOnly={qrOnly} />);
-}
 
 export interface ScanScreenProps {
   /** The bar's title; "Scan" when none. */

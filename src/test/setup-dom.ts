@@ -1,6 +1,16 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+
+// The app loads these on first use; tests have them at hand, so a dialog or message shows at once.
+// Imported here, not above, so that a test file's own module mocks are in place first.
+beforeAll(async () => {
+  const [{ preloadMessageToast }, { preloadOverlayFrames }] = await Promise.all([
+    import('../toolkit/message-host'),
+    import('../toolkit/overlays'),
+  ]);
+  await Promise.all([preloadOverlayFrames(), preloadMessageToast()]);
+});
 
 afterEach(() => {
   cleanup();

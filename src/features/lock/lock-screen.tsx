@@ -1,23 +1,9 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
-import LinkOff from '@mui/icons-material/LinkOff';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import {
-  Box,
-  ButtonBase,
-  IconButton,
-  InputAdornment,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  TextField,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { Box, ButtonBase, IconButton, InputAdornment, Toolbar, Tooltip, Typography } from '@mui/material';
+import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { VersionLine } from '../../kit/update/version-line';
 import { l, useL } from '../../l10n/app-localizations';
@@ -32,9 +18,11 @@ import { FormScope, useFormField, useFormKey, validateForm } from '../../widgets
 import { LanguageSwitch } from '../../widgets/language-switch';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { applyPinKey, PinDots, type PinKey, PinPad, pinPattern } from '../../widgets/pin-pad';
+import { PlainTextField } from '../../widgets/plain-text-field';
 import { type TextController, useTextController } from '../../widgets/text-controller';
 import { VorelaRepairMark } from '../../widgets/vorela-repair-mark';
-import { showDisconnectDialog } from './disconnect-dialog';
+
+const LockMenuList = lazy(async () => ({ default: (await import('./lock-menu-list')).LockMenuList }));
 
 /** What a paired station shows while nobody is signed in: pick or type who you are, enter the PIN. */
 export function LockScreen() {
@@ -226,26 +214,12 @@ function LockMenu() {
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        <MenuItem
-          data-testid="lock-disconnect"
-          onClick={() => {
-            setAnchor(null);
-            void showDisconnectDialog();
-          }}
-        >
-          <ListItemIcon>
-            <LinkOff fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{texts.lockMenuDisconnect}</ListItemText>
-        </MenuItem>
-      </Menu>
+      {/* The menu's code loads with its first opening. */}
+      {anchor !== null && (
+        <Suspense fallback={null}>
+          <LockMenuList anchor={anchor} onClose={() => setAnchor(null)} />
+        </Suspense>
+      )}
     </>
   );
 }
@@ -263,34 +237,29 @@ function UsernameField({
   );
   useListenable(controller);
   return (
-    <TextField
+    <PlainTextField
       ref={field.ref}
       inputRef={inputRef}
       label={texts.lockUsernameLabel}
       value={controller.text}
-      onChange={(e) => {
-        controller.text = e.target.value;
+      onChange={(text) => {
+        controller.text = text;
       }}
       error={field.errorText !== null}
-      helperText={field.errorText ?? undefined}
-      fullWidth
-      slotProps={{
-        htmlInput: {
-          'data-testid': 'sign-in-username',
-          autoCapitalize: 'none',
-          autoCorrect: 'off',
-          autoComplete: 'off',
-          spellCheck: false,
-          enterKeyHint: 'next',
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <PersonOutline />
-            </InputAdornment>
-          ),
-        },
+      helperText={field.errorText}
+      htmlInput={{
+        'data-testid': 'sign-in-username',
+        autoCapitalize: 'none',
+        autoCorrect: 'off',
+        autoComplete: 'off',
+        spellCheck: false,
+        enterKeyHint: 'next',
       }}
+      startAdornment={
+        <InputAdornment position="start">
+          <PersonOutline />
+        </InputAdornment>
+      }
       onKeyDown={(e) => {
         // The keyboard's action moves on to the PIN rather than sending the form.
         if (e.key === 'Enter') {
