@@ -30,6 +30,7 @@ export function deferredComponent<P extends object>(
     );
     return loading;
   };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per piece, at module level
   function Deferred(props: P) {
     const [, setReady] = useState(loaded !== null);
     useEffect(() => {
