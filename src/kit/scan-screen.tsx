@@ -12,6 +12,7 @@ import { openAppSettings } from '../platform/app-settings';
 import { argbToCss } from '../theme';
 import { useRoute } from '../toolkit/navigator';
 import { Notifier } from '../toolkit/notifier';
+import { useStillShown } from '../toolkit/still-shown';
 import { useListenable } from '../toolkit/use-listenable';
 import { showAppMessage } from '../widgets/app-message';
 import { ChoiceSegments, type SegmentItem } from '../widgets/choice-segments';
@@ -42,7 +43,7 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
   const kindNow = useRef(kind);
   const done = useRef(false);
   const close = useRef(route?.close);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const videoRef = useRef<HTMLVideoElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const body = useElementSize(bodyRef);
@@ -55,7 +56,6 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
   }, [route]);
 
   useEffect(() => {
-    mounted.current = true;
     const controller = makeScanner({
       qrOnly,
       onDetect: (codes) => {
@@ -70,7 +70,6 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
     setScanner(controller);
     if (videoRef.current) controller.start(videoRef.current);
     return () => {
-      mounted.current = false;
       controller.dispose();
     };
   }, [makeScanner, qrOnly]);
@@ -86,7 +85,7 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
 
   const openSettings = async () => {
     const opened = await openAppSettings();
-    if (!opened && mounted.current) showAppMessage(l().scanSettingsNotOpened, { kind: 'warning' });
+    if (!opened && stillShown()) showAppMessage(l().scanSettingsNotOpened, { kind: 'warning' });
   };
 
   const failed = state.camera === 'denied' || state.camera === 'unavailable';
