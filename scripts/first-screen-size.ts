@@ -27,7 +27,10 @@ async function measure(page: Page, testId: string): Promise<{ bytes: number; scr
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 20_000 });
   page.off('response', onResponse);
-  const bytes = (await Promise.all(sizes.values())).reduce((sum, size) => sum + size, 0);
+  const each = await Promise.all([...sizes].map(async ([path, size]) => [path, await size] as const));
+  // SIZE_DETAIL=1 lists each script, to see what a screen pulls in.
+  if (process.env.SIZE_DETAIL) for (const [path, size] of each) console.log(`  ${path} ${size}`);
+  const bytes = each.reduce((sum, [, size]) => sum + size, 0);
   return { bytes, scripts: sizes.size };
 }
 
