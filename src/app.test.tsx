@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
 import { onGenerateRoute, VorelaRepairApp } from './app';
 import { AppLanguage } from './l10n/app-language';
@@ -10,6 +10,15 @@ import { rootNavigator } from './toolkit/navigator';
 import { showAppMessage } from './widgets/app-message';
 
 const info = new AppInfo({ version: '1.0.0', build: '1', sdkInt: null });
+
+// The phase screens load on first showing; their code is fetched here once, not inside a test.
+beforeAll(async () => {
+  await Promise.all([
+    import('./features/connect/connect-screen'),
+    import('./features/lock/lock-screen'),
+    import('./features/home/home-phase'),
+  ]);
+});
 
 beforeEach(() => {
   AppLanguage.current.value = 'en';
