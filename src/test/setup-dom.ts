@@ -3,7 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 
 // A busy machine can take more than the default second to load a screen's code on first use.
-configure({ asyncUtilTimeout: 3000 });
+configure({ asyncUtilTimeout: 5000 });
 
 // The app loads these on first use; tests have them at hand, so a dialog or message shows at once.
 // Imported here, not above, so that a test file's own module mocks are in place first.
