@@ -7,7 +7,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      // The machine the tests run on may be shared and busy: a slow test is not a failing one.
+      // Generous: a busy machine makes jsdom renders slow, and a timeout is never the fault under test.
       testTimeout: 20_000,
       hookTimeout: 20_000,
       projects: [
