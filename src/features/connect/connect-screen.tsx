@@ -2,7 +2,7 @@ import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { AppBar, Box, Button, ButtonBase, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, DialogTitle, Toolbar, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../api/error-text';

@@ -2,7 +2,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import { Box, ButtonBase, IconButton, InputAdornment, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, InputAdornment, Toolbar, Typography } from '@mui/material';
 import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { VersionLine } from '../../kit/update/version-line';
@@ -15,6 +15,7 @@ import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
 import { FormScope, useFormField, useFormKey, validateForm } from '../../widgets/form-helpers';
+import { Hint } from '../../widgets/hint';
 import { LanguageSwitch } from '../../widgets/language-switch';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { applyPinKey, PinDots, type PinKey, PinPad, pinPattern } from '../../widgets/pin-pad';
@@ -216,7 +217,7 @@ function LockMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title={texts.lockMenuTooltip}>
+      <Hint title={texts.lockMenuTooltip}>
         <IconButton
           data-testid="lock-menu"
           aria-label={texts.lockMenuTooltip}
@@ -225,7 +226,7 @@ function LockMenu() {
         >
           <MoreVert />
         </IconButton>
-      </Tooltip>
+      </Hint>
       {/* The menu's code loads with its first opening. */}
       {anchor !== null && (
         <Suspense fallback={null}>
@@ -308,7 +309,7 @@ function PersonButton({
 
   if (person === null) {
     return (
-      <Tooltip title={texts.lockSomeoneElse}>
+      <Hint title={texts.lockSomeoneElse}>
         <ButtonBase
           data-testid="person-someone-else"
           aria-label={texts.lockSomeoneElse}
@@ -318,7 +319,7 @@ function PersonButton({
         >
           <PersonAddAlt1Outlined aria-hidden />
         </ButtonBase>
-      </Tooltip>
+      </Hint>
     );
   }
   const shown = person.name !== '' ? person.name : person.username;
