@@ -1,5 +1,8 @@
 import type { ScreenRegistry } from './kit/screens';
 
 // What each feature shows for another, each loaded on first use. Features fill in their entries
-// here (with React.lazy and a skeleton fallback) as they are built.
+// here as they are built, each made once at module level with `lazyScreen` (src/kit/lazy-screen.tsx:
+// React.lazy with the skeleton as the fallback), e.g.
+//   const RepairsPage = lazyScreen(() => import('./features/repairs/repairs-page'), (m) => m.RepairsPage);
+//   export const appScreens: ScreenRegistry = { repairsPage: () => <RepairsPage /> };
 export const appScreens: ScreenRegistry = {};
