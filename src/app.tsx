@@ -6,6 +6,7 @@ import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
 import { lazyScreen, ScreenSkeleton } from './kit/lazy-screen';
+import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { ScanRoutePage } from './kit/scan-code';
 import { ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
@@ -18,8 +19,8 @@ import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
 
-// Each phase's screen and the update gate load on first showing, so that a fresh start fetches
-// only the screen it shows.
+// Each phase's screen, the update gate and each route's screen load on first showing, so that a
+// fresh start fetches only the screen it shows.
 const ConnectScreen = lazyScreen(
   () => import('./features/connect/connect-screen'),
   (module) => module.ConnectScreen,
@@ -36,13 +37,27 @@ const UpdateRequiredScreen = lazyScreen(
   () => import('./kit/update/update-screen'),
   (module) => module.UpdateRequiredScreen,
 );
+const PrinterPage = lazyScreen(
+  () => import('./features/more/printer-page'),
+  (module) => module.PrinterPage,
+);
+const PrintSlipPage = lazyScreen(
+  () => import('./features/print-slip/print-slip-page'),
+  (module) => module.PrintSlipPage,
+);
 
 /**
- * The named routes: each builds its screen from the route's arguments. Its keys are the only route
- * names. Each route's screen loads on demand (`lazyScreen`), so the first screen stays small.
+ * The named routes: each builds its screen from the route's arguments, or null for arguments it
+ * cannot take. Its keys are the only route names. Each route's screen loads on demand
+ * (`lazyScreen`), so the first screen stays small.
  */
-export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
+export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
   '/scan': () => <ScanRoutePage />,
+  '/printer': () => <PrinterPage />,
+  '/print-slip': (args: unknown) => {
+    const slip = PrintSlipArgs.fromRoute(args);
+    return slip === null ? null : <PrintSlipPage repair={slip.repair} kind={slip.kind} />;
+  },
 });
 
 /** The page of a named route, or null for a name the table lacks. */
