@@ -1,0 +1,89 @@
+// The platform's image decoder and JPEG encoder, and image sizes read from the file's header.
+
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+function jpegSize(b: Uint8Array): ImageSize | null {
+  let i = 2;
+  while (i + 3 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    // fill bytes and markers without a length
+    if (marker === 0xff) {
+      i += 1;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    const length = (b[i + 2] << 8) | b[i + 3];
+    if (length < 2) return null;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (i + 8 >= b.length) return null;
+      return { height: (b[i + 5] << 8) | b[i + 6], width: (b[i + 7] << 8) | b[i + 8] };
+    }
+    if (marker === 0xda || marker === 0xd9) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function pngSize(b: Uint8Array): ImageSize | null {
+  if (b.length < 24 || !pngSignature.every((value, i) => b[i] === value)) return null;
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** Width and height from the image's header, without decoding its pixels; null when unreadable. */
+export function readImageSize(bytes: Uint8Array): ImageSize | null {
+  try {
+    const size = bytes[0] === 0xff && bytes[1] === 0xd8 ? jpegSize(bytes) : pngSize(bytes);
+    if (!size || size.width < 1 || size.height < 1) return null;
+    return size;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The image re-encoded as JPEG at `quality` (0 to 100), scaled down keeping its aspect ratio so
+ * that its shorter side is `minSide` (never scaled up), stood upright by its orientation tag, and
+ * with no metadata: the canvas encoder writes none.
+ */
+export async function reencodeJpeg(
+  bytes: Uint8Array,
+  options: { minSide: number; quality: number },
+): Promise<Uint8Array> {
+  const source = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  // The decoder applies the orientation tag, so width and height are those of the upright photo.
+  const upright = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  const shorter = Math.min(upright.width, upright.height);
+  const scale = shorter > options.minSide ? options.minSide / shorter : 1;
+  const width = Math.max(1, Math.round(upright.width * scale));
+  const height = Math.max(1, Math.round(upright.height * scale));
+  let bitmap = upright;
+  if (scale !== 1) {
+    bitmap = await createImageBitmap(upright, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    });
+    upright.close();
+  }
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    context.drawImage(bitmap, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
