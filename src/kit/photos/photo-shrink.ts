@@ -52,7 +52,7 @@ export function scaledSize(size: ImageSize, side: number): ImageSize {
   };
 }
 
-async function fit(
+async function fitCopy(
   bytes: Uint8Array,
   size: ImageSize,
   profile: Profile,
@@ -83,9 +83,9 @@ export async function shrinkPhoto(
   const measure = steps.measure ?? readImageSize;
   const size = measure(camera);
   if (!size) throw new PhotoUnreadable();
-  const jpeg = await fit(camera, size, uploadProfile, encode);
+  const jpeg = await fitCopy(camera, size, uploadProfile, encode);
   const jpegSize = measure(jpeg) ?? scaledSize(size, uploadProfile.side);
-  const thumb = await fit(jpeg, jpegSize, thumbProfile, encode);
+  const thumb = await fitCopy(jpeg, jpegSize, thumbProfile, encode);
   return new ShrunkPhoto(jpeg, thumb);
 }
 
