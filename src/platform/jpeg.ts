@@ -60,30 +60,46 @@ export async function reencodeJpeg(
   bytes: Uint8Array,
   options: { minSide: number; quality: number },
 ): Promise<Uint8Array> {
-  const source = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  // The decoder applies the orientation tag, so width and height are those of the upright photo.
-  const upright = await createImageBitmap(source, { imageOrientation: 'from-image' });
-  const shorter = Math.min(upright.width, upright.height);
-  const scale = shorter > options.minSide ? options.minSide / shorter : 1;
-  const width = Math.max(1, Math.round(upright.width * scale));
-  const height = Math.max(1, Math.round(upright.height * scale));
-  let bitmap = upright;
-  if (scale !== 1) {
-    bitmap = await createImageBitmap(upright, {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    });
-    upright.close();
-  }
+  // The decoder applies the orientation tag, so the bitmap is the upright photo.
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    imageOrientation: 'from-image',
+  });
+  let canvas: OffscreenCanvas;
   try {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas');
-    context.drawImage(bitmap, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
+    canvas = scaledDown(bitmap, options.minSide);
   } finally {
     bitmap.close();
   }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'low';
+  return context;
+}
+
+// Halving with bilinear smoothing averages each 2 x 2 block, as good as a box filter and far
+// cheaper than the high-quality filter on a 12-megapixel photo; the last step is under 2x.
+function scaledDown(bitmap: ImageBitmap, minSide: number): OffscreenCanvas {
+  const shorter = Math.min(bitmap.width, bitmap.height);
+  const scale = shorter > minSide ? minSide / shorter : 1;
+  const width = Math.max(1, Math.round(bitmap.width * scale));
+  const height = Math.max(1, Math.round(bitmap.height * scale));
+  let source: ImageBitmap | OffscreenCanvas = bitmap;
+  let w = bitmap.width;
+  let h = bitmap.height;
+  while (w >= width * 2 && h >= height * 2) {
+    w = Math.round(w / 2);
+    h = Math.round(h / 2);
+    const half = new OffscreenCanvas(w, h);
+    context2d(half).drawImage(source, 0, 0, w, h);
+    source = half;
+  }
+  const out = new OffscreenCanvas(width, height);
+  context2d(out).drawImage(source, 0, 0, width, height);
+  return out;
 }
