@@ -1,6 +1,8 @@
 import { type AppInfo, HttpCore } from './api/http-core';
 import { PrinterStore } from './kit/printing/printer-store';
 import { AppLanguage } from './l10n/app-language';
+import type { FileQueueStore } from './offline/file-queue-store';
+import { PhotoUploadQueue } from './offline/photo-upload-queue';
 import { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
 import { type StationPhase, StationSession } from './session/station-session';
@@ -9,10 +11,16 @@ import { type NavigatorController, rootNavigator } from './toolkit/navigator';
 import { UpdateChecker } from './updates/update-checker';
 
 /**
- * Where the photo upload queue joins the session and the repairs API when the app starts. The
- * queue does not exist yet; until it does, nothing attaches here.
+ * The photo upload queue of the session, joined to it and the repairs API when the app starts;
+ * every screen finds the same queue again through the session.
  */
-export function attachPhotoUploadQueue(_session: StationSession, _api: RepairsApi): void {}
+export function attachPhotoUploadQueue(
+  session: StationSession,
+  api: RepairsApi,
+  store?: FileQueueStore,
+): PhotoUploadQueue {
+  return PhotoUploadQueue.forSession(session, api, store);
+}
 
 export interface AppRootOptions {
   core?: HttpCore;
@@ -22,6 +30,8 @@ export interface AppRootOptions {
   /** Follows the life cycle and the phone's languages; the platform's by default. */
   observe?: typeof observeLifecycle;
   loadPrinter?: () => Promise<unknown>;
+  /** Where the photo queue keeps its files; the app's data directory by default. */
+  photoStore?: FileQueueStore;
 }
 
 /**
@@ -33,6 +43,8 @@ export class AppRoot {
   readonly session: StationSession;
   readonly api: RepairsApi;
   readonly updates: UpdateChecker;
+  private _photos: PhotoUploadQueue | null = null;
+  private readonly _photoStore: FileQueueStore | undefined;
   private _phase: StationPhase = 'starting';
   private readonly _navigator: () => NavigatorController | null;
   private readonly _observe: typeof observeLifecycle;
@@ -51,6 +63,12 @@ export class AppRoot {
     this._navigator = options.navigator ?? rootNavigator;
     this._observe = options.observe ?? observeLifecycle;
     this._loadPrinter = options.loadPrinter ?? (() => PrinterStore.load());
+    this._photoStore = options.photoStore;
+  }
+
+  /** The photo upload queue, once the root has started. */
+  get photos(): PhotoUploadQueue | null {
+    return this._photos;
   }
 
   get phase(): StationPhase {
@@ -69,7 +87,7 @@ export class AppRoot {
       }),
     );
     void this.session.start().catch(() => undefined);
-    attachPhotoUploadQueue(this.session, this.api);
+    this._photos = attachPhotoUploadQueue(this.session, this.api, this._photoStore);
     void this._loadPrinter().catch(() => undefined);
     void this.updates.check();
   }
@@ -85,6 +103,7 @@ export class AppRoot {
     this._stops = [];
     this.session.dispose();
     this.updates.dispose();
+    this._photos?.dispose();
   }
 
   private _closeRoutesOnPhaseChange(): void {

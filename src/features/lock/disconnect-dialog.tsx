@@ -4,6 +4,7 @@ import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useL } from '../../l10n/app-localizations';
+import { PhotoUploadQueue } from '../../offline/photo-upload-queue';
 import type { StationSession } from '../../session/station-session';
 import { type StationScopeValue, useMaybeStation } from '../../station-scope';
 import { useTones } from '../../theme';
@@ -27,10 +28,13 @@ export type UnsentPhotoCounter = (
   scope: StationScopeValue | null,
 ) => Promise<number>;
 
-// Until the photo queue is attached, nothing waits.
-let unsentPhotoCounter: UnsentPhotoCounter = async () => 0;
+// The session's photo queue, once it has read its files; a session without one has nothing waiting.
+const queueCount: UnsentPhotoCounter = async (session) =>
+  (await PhotoUploadQueue.existingFor(session)?.unsentCountWhenLoaded()) ?? 0;
 
-/** The photo queue installs its count here when it is attached. */
+let unsentPhotoCounter: UnsentPhotoCounter = queueCount;
+
+/** Tests count their own way. */
 export function setUnsentPhotoCounter(counter: UnsentPhotoCounter): void {
   unsentPhotoCounter = counter;
 }
