@@ -400,12 +400,9 @@ function ZoomablePhoto({ children }: { children: React.ReactNode }) {
       sx={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: zoomed ? 'none' : 'pan-x' }}
     >
       <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          transformOrigin: '0 0',
-          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
-        }}
+        sx={{ width: '100%', height: '100%', transformOrigin: '0 0' }}
+        // inline: a pinch changes it every frame, which should not mint a class each time
+        style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}
       >
         {children}
       </Box>
