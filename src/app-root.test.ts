@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from './api/http-core';
-import { AppRoot } from './app-root';
+import { AppInfo } from './api/app-info';
+import { AppRoot, photoUploadQueueSeam } from './app-root';
 import { AppLanguage } from './l10n/app-language';
 import { FileQueueStore } from './offline/file-queue-store';
 import { PhotoUploadQueue } from './offline/photo-upload-queue';
@@ -36,7 +36,7 @@ async function setup(options: { photoFiles?: MemoryFiles } = {}) {
       return stopObserving;
     },
     loadPrinter: async () => null,
-    photoStore: new FileQueueStore({ files: options.photoFiles ?? new MemoryFiles() }),
+    photoQueue: photoUploadQueueSeam(new FileQueueStore({ files: options.photoFiles ?? new MemoryFiles() })),
   });
   const settled = () => vi.waitFor(() => expect(root.session.phase).not.toBe('starting'));
   return { core, root, popToFirst, stopObserving, lifecycle: () => lifecycle!, settled };
@@ -112,13 +112,14 @@ describe('AppRoot', () => {
     await new FileQueueStore({ files }).put(photo, { jpeg: Uint8Array.of(1) });
     const { root, core } = await setup({ photoFiles: files });
     core.on('POST /api/stores/ST-01/repairs/r1/photos', () => ({ id: 'p1' }));
-    expect(root.photos).toBeNull();
+    expect(await root.seams.unsentPhotos()).toBe(0);
     root.start();
-    expect(root.photos).toBe(PhotoUploadQueue.existingFor(root.session));
-    expect(await root.photos!.unsentCountWhenLoaded()).toBe(1);
+    const queue = PhotoUploadQueue.existingFor(root.session);
+    expect(queue).not.toBeNull();
+    expect(await root.seams.unsentPhotos()).toBe(1);
     // uploaded once the person who took it signs in
     await root.session.signIn('amy', '1234');
-    await vi.waitFor(() => expect(root.photos!.unsentCount).toBe(0));
+    await vi.waitFor(() => expect(queue!.unsentCount).toBe(0));
     expect(core.count('POST /api/stores/ST-01/repairs/r1/photos')).toBe(1);
     root.dispose();
   });

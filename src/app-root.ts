@@ -1,8 +1,12 @@
-import { type AppInfo, HttpCore } from './api/http-core';
+import type { AppInfo } from './api/app-info';
+import { HttpCore } from './api/http-core';
+import type { AppSeams } from './app-seams';
 import { PrinterStore } from './kit/printing/printer-store';
 import { AppLanguage } from './l10n/app-language';
 import type { FileQueueStore } from './offline/file-queue-store';
 import { PhotoUploadQueue } from './offline/photo-upload-queue';
+import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
+import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
 import { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
 import { type StationPhase, StationSession } from './session/station-session';
@@ -10,16 +14,33 @@ import { observeLifecycle } from './toolkit/lifecycle';
 import { type NavigatorController, rootNavigator } from './toolkit/navigator';
 import { UpdateChecker } from './updates/update-checker';
 
+/** The photo upload queue as the root sees it. */
+export interface PhotoQueueSeam {
+  /** Joins the queue to the station when the app starts; answers what detaches it. */
+  attach(): () => void;
+  /** The photos still waiting, as the disconnect dialog warns of them. */
+  unsentCount(): Promise<number>;
+}
+
 /**
- * The photo upload queue of the session, joined to it and the repairs API when the app starts;
- * every screen finds the same queue again through the session.
+ * The session's photo upload queue as the root's seam: made and joined to the session and the
+ * repairs API when the app starts, found again by every screen through the session, and counted
+ * once it has read its files. `store`: where it keeps them, the app's data directory by default.
  */
-export function attachPhotoUploadQueue(
-  session: StationSession,
-  api: RepairsApi,
+export function photoUploadQueueSeam(
   store?: FileQueueStore,
-): PhotoUploadQueue {
-  return PhotoUploadQueue.forSession(session, api, store);
+): (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam {
+  return ({ session, api }) => {
+    let queue: PhotoUploadQueue | null = null;
+    return {
+      attach() {
+        const attached = PhotoUploadQueue.forSession(session, api, store);
+        queue = attached;
+        return () => attached.dispose();
+      },
+      unsentCount: async () => (queue === null ? 0 : await queue.unsentCountWhenLoaded()),
+    };
+  };
 }
 
 export interface AppRootOptions {
@@ -30,8 +51,12 @@ export interface AppRootOptions {
   /** Follows the life cycle and the phone's languages; the platform's by default. */
   observe?: typeof observeLifecycle;
   loadPrinter?: () => Promise<unknown>;
-  /** Where the photo queue keeps its files; the app's data directory by default. */
-  photoStore?: FileQueueStore;
+  /** The plain preference store (language, theme, printer); the platform's by default. */
+  preferences?: PreferenceStore;
+  /** Opens an address in another app; the platform's by default. */
+  openOutside?: OpenOutside;
+  /** Builds the photo upload queue for the station's session and repairs API; ours by default. */
+  photoQueue?: (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam;
 }
 
 /**
@@ -43,8 +68,10 @@ export class AppRoot {
   readonly session: StationSession;
   readonly api: RepairsApi;
   readonly updates: UpdateChecker;
-  private _photos: PhotoUploadQueue | null = null;
-  private readonly _photoStore: FileQueueStore | undefined;
+  readonly preferences: PreferenceStore;
+  /** What the screens reach the platform through, handed down by `AppSeamsScope`. */
+  readonly seams: AppSeams;
+  private readonly _photoQueue: PhotoQueueSeam;
   private _phase: StationPhase = 'starting';
   private readonly _navigator: () => NavigatorController | null;
   private readonly _observe: typeof observeLifecycle;
@@ -60,15 +87,19 @@ export class AppRoot {
     this.session = new StationSession(core, options.store ? { store: options.store } : {});
     this.updates = new UpdateChecker(core);
     this.api = new RepairsApi(this.session);
+    this.preferences = options.preferences ?? capacitorPreferences;
+    // The one place where the photo upload queue joins the station.
+    const photoQueue = options.photoQueue ?? photoUploadQueueSeam();
+    this._photoQueue = photoQueue({ session: this.session, api: this.api });
+    const queue = this._photoQueue;
+    this.seams = {
+      openOutside: options.openOutside ?? openInOtherApp,
+      unsentPhotos: () => queue.unsentCount(),
+    };
     this._navigator = options.navigator ?? rootNavigator;
     this._observe = options.observe ?? observeLifecycle;
-    this._loadPrinter = options.loadPrinter ?? (() => PrinterStore.load());
-    this._photoStore = options.photoStore;
-  }
-
-  /** The photo upload queue, once the root has started. */
-  get photos(): PhotoUploadQueue | null {
-    return this._photos;
+    const preferences = this.preferences;
+    this._loadPrinter = options.loadPrinter ?? (() => PrinterStore.load(preferences));
   }
 
   get phase(): StationPhase {
@@ -87,7 +118,7 @@ export class AppRoot {
       }),
     );
     void this.session.start().catch(() => undefined);
-    this._photos = attachPhotoUploadQueue(this.session, this.api, this._photoStore);
+    this._stops.push(this._photoQueue.attach());
     void this._loadPrinter().catch(() => undefined);
     void this.updates.check();
   }
@@ -103,7 +134,6 @@ export class AppRoot {
     this._stops = [];
     this.session.dispose();
     this.updates.dispose();
-    this._photos?.dispose();
   }
 
   private _closeRoutesOnPhaseChange(): void {

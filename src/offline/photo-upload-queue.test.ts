@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerError } from '../api/http-core';
+import { ServerError } from '../api/server-error';
 import { RepairsApi } from '../repairs/repairs-api';
 import { StationSession } from '../session/station-session';
 import { authJson, FakeStationCore, memoryDeviceStore, problem } from '../test/fake-station-core';

@@ -1,7 +1,7 @@
 // Repair photos wait here until the backend has them: kept on the device, uploaded one at a time
 // in the background, retried with growing pauses, kept apart by who took them.
 
-import { ServerError } from '../api/http-core';
+import { ServerError } from '../api/server-error';
 import type { RepairsApi } from '../repairs/repairs-api';
 import { newRequestId } from '../repairs/requests';
 import type { SignOutKind, StationSession } from '../session/station-session';

@@ -1,6 +1,6 @@
 // One photo waiting in the upload queue, its owner, and the JSON form kept on the device.
 
-import { ServerError } from '../api/http-core';
+import { ServerError } from '../api/server-error';
 import { dateOrNull, type JsonObject, utcOrNull } from '../json';
 
 /** Who queued a photo: the paired store and station and the signed-in staff member. */

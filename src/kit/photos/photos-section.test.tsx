@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerError } from '../../api/http-core';
+import { ServerError } from '../../api/server-error';
 import { AppLanguage } from '../../l10n/app-language';
 import { photoStation, storedPhotos } from '../../test/photo-station';
 import { type PhotoCapture, PhotoTooBig, ShrunkPhoto } from './photo-shrink';

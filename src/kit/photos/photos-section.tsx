@@ -15,8 +15,8 @@ import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
 import { showSheet } from '../../toolkit/overlays';
+import { useStillShown } from '../../toolkit/still-shown';
 import { useListenable } from '../../toolkit/use-listenable';
-import { useMounted } from '../../toolkit/use-mounted';
 import { showAppMessage } from '../../widgets/app-message';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
@@ -124,7 +124,7 @@ export function RepairPhotosSection({
   const { session, api } = useStation();
   const queue = useMemo(() => PhotoUploadQueue.forSession(session, api), [session, api]);
   useListenable(queue);
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const [adding, setAdding] = useState(false);
   const fetch = useMemo(() => api.photoBytes.bind(api), [api]);
 
@@ -156,11 +156,11 @@ export function RepairPhotosSection({
         repairId,
         storeId,
         stored: photos.length,
-        stillShown: () => mounted.current,
+        stillShown,
         capture,
       });
     } finally {
-      if (mounted.current) setAdding(false);
+      if (stillShown()) setAdding(false);
     }
   }
 
