@@ -14,6 +14,8 @@ export interface DialogOptions {
 export interface SheetOptions extends DialogOptions {
   /** The sheet may grow to the whole height of the screen (forms that rise above the keyboard). */
   fullHeight?: boolean;
+  /** Names the sheet for screen readers when it shows no title of its own. */
+  label?: string;
 }
 
 function navigatorFor(options: DialogOptions | undefined): NavigatorController {
@@ -41,12 +43,13 @@ export function showSheet<T = unknown>(
   options?: SheetOptions,
 ): Promise<T | undefined> {
   const fullHeight = options?.fullHeight ?? false;
+  const label = options?.label;
   return navigatorFor(options).pushOverlay<T>({
     kind: 'sheet',
     dismissible: options?.dismissible ?? true,
     build: (close) => build(close as CloseFn<T>),
     render: (props, content) => (
-      <SheetFrame {...props} fullHeight={fullHeight}>
+      <SheetFrame {...props} fullHeight={fullHeight} label={label}>
         {content}
       </SheetFrame>
     ),
@@ -66,8 +69,9 @@ function SheetFrame({
   dismiss,
   onExited,
   fullHeight,
+  label,
   children,
-}: OverlayRenderProps & { fullHeight: boolean; children: ReactNode }) {
+}: OverlayRenderProps & { fullHeight: boolean; label?: string; children: ReactNode }) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -82,6 +86,7 @@ function SheetFrame({
         paper: {
           role: 'dialog',
           'aria-modal': true,
+          'aria-label': label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

@@ -37,6 +37,8 @@ import { RepairPhotoImage } from './photo-image';
 
 export const captionMaxLength = 128;
 
+const barButton = { width: 48, height: 48 } as const;
+
 export interface PhotoViewerPageProps {
   storeId: string;
   repairId: string;
@@ -136,7 +138,12 @@ export function PhotoViewerPage({
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: tones.bar, color: onBar }}>
         <Toolbar disableGutters sx={{ minHeight: '60px !important', height: 60, px: '4px', gap: '4px' }}>
-          <IconButton color="inherit" aria-label={t.photoViewerBack} onClick={() => route?.close()}>
+          <IconButton
+            color="inherit"
+            aria-label={t.photoViewerBack}
+            onClick={() => route?.close()}
+            sx={barButton}
+          >
             <ArrowBackRounded />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
@@ -151,7 +158,7 @@ export function PhotoViewerPage({
                   aria-label={t.photoDelete}
                   disabled={work.busy}
                   onClick={() => void work.run('delete')}
-                  sx={{ '&.Mui-disabled': { color: onBar, opacity: 0.5 } }}
+                  sx={{ ...barButton, '&.Mui-disabled': { color: onBar, opacity: 0.5 } }}
                 >
                   <DeleteOutlineRounded />
                 </IconButton>
@@ -163,6 +170,14 @@ export function PhotoViewerPage({
       <Box
         ref={pager}
         onScroll={onScroll}
+        // the pager takes the keyboard too: arrows page through the photos
+        tabIndex={0}
+        onKeyDown={(event) => {
+          const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+          if (step === 0) return;
+          event.preventDefault();
+          setIndex((i) => clampIndex(i + step, photos.length));
+        }}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -503,7 +518,10 @@ export function quickCaptions(): string[] {
  * text trimmed, or undefined when skipped or closed.
  */
 export function showQuickCaption(thumb: Uint8Array): Promise<string | undefined> {
-  return showSheet<string>((close) => <QuickCaption thumb={thumb} close={close} />, { fullHeight: true });
+  return showSheet<string>((close) => <QuickCaption thumb={thumb} close={close} />, {
+    fullHeight: true,
+    label: l().photoCaption,
+  });
 }
 
 function QuickCaption({ thumb, close }: { thumb: Uint8Array; close: (text?: string) => void }) {

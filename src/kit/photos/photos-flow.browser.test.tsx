@@ -1,5 +1,6 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
+import axe from 'axe-core';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,7 +19,7 @@ import { cameraLikeJpeg } from '../../test/test-jpegs';
 import { type Brightness, buildTheme } from '../../theme';
 import { MessageHost } from '../../toolkit/message-host';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
-import { PhotoViewerPage } from './photo-viewer';
+import { PhotoViewerPage, showQuickCaption } from './photo-viewer';
 import { RepairPhotosSection } from './photos-section';
 
 const shots = '../../../test-results/photos';
@@ -131,6 +132,24 @@ function cameraGives(photo: Uint8Array) {
 
 const tile = (name: string | RegExp) => page.getByRole('button', { name });
 
+/** Serious or critical axe findings, and controls under 48 px, in what is on screen. */
+async function accessibilityFindings(): Promise<string[]> {
+  const result = await axe.run(document.body, { resultTypes: ['violations'] });
+  const findings = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  for (const el of document.querySelectorAll<HTMLElement>(
+    'button, [role="button"], input:not([type="hidden"])',
+  )) {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+    if (box.width < 47.5 || box.height < 47.5) {
+      findings.push(`small ${el.getAttribute('aria-label') ?? el.textContent} ${box.width}x${box.height}`);
+    }
+  }
+  return findings;
+}
+
 describe('repair photos in the browser', () => {
   it('keeps a photo taken offline across a restart and uploads it once when the backend answers', async () => {
     const folder = `photo_queue_flow_${Date.now()}`;
@@ -193,6 +212,7 @@ describe('repair photos in the browser', () => {
         await expect.element(tile('Back, Not sent')).toBeVisible();
         await new Promise((resolve) => setTimeout(resolve, 200));
         await page.screenshot({ path: `${shots}/strip-${brightness}-${width}.png` });
+        expect(await accessibilityFindings()).toEqual([]);
         act(() => {
           void rootNavigator()!.push(
             <PhotoViewerPage
@@ -208,7 +228,17 @@ describe('repair photos in the browser', () => {
         await expect.element(page.getByRole('heading', { name: '1 of 2' })).toBeVisible();
         await new Promise((resolve) => setTimeout(resolve, 300));
         await page.screenshot({ path: `${shots}/viewer-${brightness}-${width}.png` });
+        expect(await accessibilityFindings()).toEqual([]);
         act(() => rootNavigator()!.popToFirst());
+        act(() => {
+          void showQuickCaption(thumb);
+        });
+        await expect.element(page.getByTestId('photo-quick-3')).toBeVisible();
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await page.screenshot({ path: `${shots}/caption-sheet-${brightness}-${width}.png` });
+        expect(await accessibilityFindings()).toEqual([]);
+        act(() => rootNavigator()!.popToFirst());
+        await new Promise((resolve) => setTimeout(resolve, 300));
       }
     }
     app.queue.dispose();

@@ -179,7 +179,9 @@ export function RepairPhotosSection({
 
   async function queuedActions(photo: QueuedPhoto) {
     if (queue.sendingId === photo.id) return;
-    const answer = await showSheet<boolean>((close) => <QueuedSheet photo={photo} close={close} />);
+    const answer = await showSheet<boolean>((close) => <QueuedSheet photo={photo} close={close} />, {
+      label: photo.caption ?? (photo.failed ? t.photoNotSent : t.photoWaiting),
+    });
     if (answer === true) await queue.retry(photo.id);
     else if (answer === false) await queue.remove(photo.id);
   }
@@ -206,7 +208,7 @@ export function RepairPhotosSection({
           }}
         >
           {adding ? (
-            <CircularProgress size={24} sx={{ color: tones.ink }} />
+            <CircularProgress size={24} aria-hidden sx={{ color: tones.ink }} />
           ) : (
             <>
               <PhotoCameraOutlined sx={{ fontSize: 26 }} />
@@ -400,7 +402,7 @@ function QueuedTile({
           }}
         >
           {uploading ? (
-            <CircularProgress size={24} thickness={4.2} sx={{ color: tones.onBar }} />
+            <CircularProgress size={24} thickness={4.2} aria-hidden sx={{ color: tones.onBar }} />
           ) : (
             <AccessTimeRounded sx={{ fontSize: 24 }} />
           )}
