@@ -144,7 +144,7 @@ describe('PhotoViewerPage', () => {
     const env = await openViewer({ count: 1 });
     await env.user.click(screen.getByTestId('photo-edit-caption'));
     const field = await screen.findByTestId('photo-caption');
-    await env.user.type(field, 'x'.repeat(140));
+    fireEvent.change(field, { target: { value: 'x'.repeat(140) } });
     expect((field as HTMLInputElement).value).toHaveLength(128);
     expect(screen.getByText('Optional · 128/128')).toBeInTheDocument();
   });

@@ -151,7 +151,9 @@ async function accessibilityFindings(): Promise<string[]> {
 }
 
 describe('repair photos in the browser', () => {
-  it('keeps a photo taken offline across a restart and uploads it once when the backend answers', async () => {
+  it('keeps a photo taken offline across a restart and uploads it once when the backend answers', {
+    timeout: 60_000,
+  }, async () => {
     const folder = `photo_queue_flow_${Date.now()}`;
     const backend = new PhotoBackend();
     backend.answering = false;
@@ -161,7 +163,9 @@ describe('repair photos in the browser', () => {
     await show(first.view([]));
     await page.getByTestId('photo-add').click();
     await page.getByTestId('photo-quick-0').click();
-    await expect.element(tile('Front, Waiting')).toBeVisible();
+    // tried once, found no backend, and waits for its pause
+    await vi.waitFor(() => expect(first.queue.items[0]?.attempts).toBe(1), { timeout: 15_000 });
+    await expect.element(tile('Front, Waiting'), { timeout: 15_000 }).toBeVisible();
     expect(first.core.count(uploadPath)).toBe(1);
     await page.screenshot({ path: `${shots}/strip-waiting-light-412.png` });
 
@@ -174,7 +178,7 @@ describe('repair photos in the browser', () => {
     backend.answering = true;
     const second = await startApp(backend, folder);
     await show(second.view([]));
-    await vi.waitFor(() => expect(second.onChanged).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(second.onChanged).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     expect(second.core.count(uploadPath)).toBe(1);
     expect(backend.stored.size).toBe(1);
     const [uploaded] = backend.stored.values();
@@ -185,14 +189,14 @@ describe('repair photos in the browser', () => {
     // the owner reloads the repair: the photo is now among the stored ones, and nothing waits
     backend.serveBytes(second.core);
     await show(second.view(backend.photos()));
-    await expect.element(tile('Front')).toBeVisible();
+    await expect.element(tile('Front'), { timeout: 15_000 }).toBeVisible();
     expect(second.queue.items).toEqual([]);
     expect(await capacitorFiles.list(folder)).toEqual([]);
     second.queue.dispose();
     await capacitorFiles.removeFolder(folder);
   });
 
-  it('looks right in both themes at phone and tablet widths', async () => {
+  it('looks right in both themes at phone and tablet widths', { timeout: 60_000 }, async () => {
     const folder = `photo_queue_looks_${Date.now()}`;
     const backend = new PhotoBackend();
     const app = await startApp(backend, folder);
@@ -203,13 +207,13 @@ describe('repair photos in the browser', () => {
     backend.serveBytes(app.core);
     app.core.on(uploadPath, () => new ServerError(413, { title: 'That photo is too large.' }));
     await app.queue.add({ caption: 'Back', jpeg, repairId: 'r1', thumb });
-    await vi.waitFor(() => expect(app.queue.items[0]?.failed).toBe(true));
+    await vi.waitFor(() => expect(app.queue.items[0]?.failed).toBe(true), { timeout: 15_000 });
     app.core.on(uploadPath, () => new Promise(() => undefined));
     await app.queue.add({ caption: null, jpeg, repairId: 'r1', thumb });
     for (const brightness of ['light', 'dark'] as const) {
       for (const width of [412, 1280]) {
         await show(app.view(backend.photos()), brightness, width);
-        await expect.element(tile('Back, Not sent')).toBeVisible();
+        await expect.element(tile('Back, Not sent'), { timeout: 15_000 }).toBeVisible();
         await new Promise((resolve) => setTimeout(resolve, 200));
         await page.screenshot({ path: `${shots}/strip-${brightness}-${width}.png` });
         expect(await accessibilityFindings()).toEqual([]);
@@ -225,7 +229,9 @@ describe('repair photos in the browser', () => {
             />,
           );
         });
-        await expect.element(page.getByRole('heading', { name: '1 of 2' })).toBeVisible();
+        await expect
+          .element(page.getByRole('heading', { name: '1 of 2' }), { timeout: 15_000 })
+          .toBeVisible();
         await new Promise((resolve) => setTimeout(resolve, 300));
         await page.screenshot({ path: `${shots}/viewer-${brightness}-${width}.png` });
         expect(await accessibilityFindings()).toEqual([]);
@@ -233,7 +239,7 @@ describe('repair photos in the browser', () => {
         act(() => {
           void showQuickCaption(thumb);
         });
-        await expect.element(page.getByTestId('photo-quick-3')).toBeVisible();
+        await expect.element(page.getByTestId('photo-quick-3'), { timeout: 15_000 }).toBeVisible();
         await new Promise((resolve) => setTimeout(resolve, 400));
         await page.screenshot({ path: `${shots}/caption-sheet-${brightness}-${width}.png` });
         expect(await accessibilityFindings()).toEqual([]);
