@@ -181,6 +181,9 @@ describe('FileQueueStore', () => {
     await store.put(photo(other), { jpeg: bytes(3) });
     files.failOn = (op, path) => op === 'read' && path.endsWith(`${id}.json`);
     expect((await store.load()).map((p) => p.id)).toEqual([other]);
+    // nothing of it is deleted: the next start may read it
+    files.failOn = () => false;
+    expect((await store.load()).map((p) => p.id).sort()).toEqual([id, other]);
   });
 
   it('fails the load when the folder cannot be listed', async () => {

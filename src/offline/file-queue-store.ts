@@ -67,9 +67,9 @@ export class FileQueueStore {
   }
 
   /**
-   * The photos of the folder's entries, in listing order. An entry that cannot be read or used is
-   * deleted and skipped, a thumbnail that cannot be read is left out, and files that no entry
-   * describes (a write cut short) are deleted.
+   * The photos of the folder's entries, in listing order. An entry that does not describe a photo
+   * is deleted, one the storage will not read is skipped for now, a thumbnail that cannot be read
+   * is left out, and files that no entry describes (a write cut short) are deleted.
    */
   async load(): Promise<QueuedPhoto[]> {
     const folder = await this._ready();
@@ -79,7 +79,15 @@ export class FileQueueStore {
     for (const entry of entries) {
       if (!entry.isFile || !entry.name.endsWith(entryEnd)) continue;
       const path = this._file(folder, entry.name);
-      const photo = await this._readEntry(path);
+      let text: string;
+      try {
+        text = await this._files.readText(path);
+      } catch {
+        // The storage would not give the file this time: skip it, and keep it for the next start.
+        kept.add(entry.name.slice(0, -entryEnd.length));
+        continue;
+      }
+      const photo = this._parseEntry(text);
       if (!photo) {
         await this._deleteQuietly(path);
         continue;
@@ -99,9 +107,9 @@ export class FileQueueStore {
     return photos;
   }
 
-  private async _readEntry(path: string): Promise<QueuedPhoto | null> {
+  private _parseEntry(text: string): QueuedPhoto | null {
     try {
-      return QueuedPhoto.fromJson(JSON.parse(await this._files.readText(path)));
+      return QueuedPhoto.fromJson(JSON.parse(text));
     } catch {
       return null;
     }
