@@ -114,9 +114,9 @@ describe('AppRoot', () => {
     core.on('POST /api/stores/ST-01/repairs/r1/photos', () => ({ id: 'p1' }));
     expect(await root.seams.unsentPhotos()).toBe(0);
     root.start();
+    expect(await root.seams.unsentPhotos()).toBe(1);
     const queue = PhotoUploadQueue.existingFor(root.session);
     expect(queue).not.toBeNull();
-    expect(await root.seams.unsentPhotos()).toBe(1);
     // uploaded once the person who took it signs in
     await root.session.signIn('amy', '1234');
     await vi.waitFor(() => expect(queue!.unsentCount).toBe(0));

@@ -4,7 +4,7 @@ import type { AppSeams } from './app-seams';
 import { PrinterStore } from './kit/printing/printer-store';
 import { AppLanguage } from './l10n/app-language';
 import type { FileQueueStore } from './offline/file-queue-store';
-import { PhotoUploadQueue } from './offline/photo-upload-queue';
+import type { PhotoUploadQueue } from './offline/photo-upload-queue';
 import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
 import { RepairsApi } from './repairs/repairs-api';
@@ -26,19 +26,26 @@ export interface PhotoQueueSeam {
  * The session's photo upload queue as the root's seam: made and joined to the session and the
  * repairs API when the app starts, found again by every screen through the session, and counted
  * once it has read its files. `store`: where it keeps them, the app's data directory by default.
+ * Its code loads after the first screen, which does not need it.
  */
 export function photoUploadQueueSeam(
   store?: FileQueueStore,
 ): (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam {
   return ({ session, api }) => {
-    let queue: PhotoUploadQueue | null = null;
+    let queue: Promise<PhotoUploadQueue> | null = null;
     return {
       attach() {
-        const attached = PhotoUploadQueue.forSession(session, api, store);
+        const attached = import('./offline/photo-upload-queue').then((module) =>
+          module.PhotoUploadQueue.forSession(session, api, store),
+        );
         queue = attached;
-        return () => attached.dispose();
+        return () =>
+          void attached.then(
+            (q) => q.dispose(),
+            () => undefined,
+          );
       },
-      unsentCount: async () => (queue === null ? 0 : await queue.unsentCountWhenLoaded()),
+      unsentCount: async () => (queue === null ? 0 : (await queue).unsentCountWhenLoaded()),
     };
   };
 }
