@@ -5,7 +5,7 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { l, useL } from '../../l10n/app-localizations';
 import { NobodySignedIn, PhotoUploadQueue } from '../../offline/photo-upload-queue';
@@ -129,16 +129,15 @@ export function RepairPhotosSection({
   const fetch = useMemo(() => api.photoBytes.bind(api), [api]);
 
   // The latest ids and callback, read when an upload is announced.
-  const [latest] = useState(() => ({ storeId, repairId, onChanged }));
-  latest.storeId = storeId;
-  latest.repairId = repairId;
-  latest.onChanged = onChanged;
+  const latest = useRef({ storeId, repairId, onChanged });
+  latest.current = { storeId, repairId, onChanged };
   useEffect(
     () =>
       queue.onUploaded((event) => {
-        if (event.storeId === latest.storeId && event.repairId === latest.repairId) latest.onChanged();
+        const now = latest.current;
+        if (event.storeId === now.storeId && event.repairId === now.repairId) now.onChanged();
       }),
-    [queue, latest],
+    [queue],
   );
 
   const canManage = session.can('repairs.manage');
