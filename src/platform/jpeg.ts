@@ -60,18 +60,82 @@ export async function reencodeJpeg(
   bytes: Uint8Array,
   options: { minSide: number; quality: number },
 ): Promise<Uint8Array> {
+  const decoded = await decodeUpright(bytes, options.minSide);
+  let canvas: OffscreenCanvas;
+  try {
+    canvas = scaledDown(decoded, options.minSide);
+  } finally {
+    decoded.close();
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+interface Decoded {
+  readonly source: CanvasImageSource;
+  /** Upright width and height. */
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+interface FrameDecoder {
+  decode(): Promise<{ image: VideoFrame }>;
+  close(): void;
+}
+
+type FrameDecoderClass = new (init: {
+  data: BufferSource;
+  type: string;
+  desiredWidth?: number;
+  desiredHeight?: number;
+}) => FrameDecoder;
+
+async function decodeUpright(bytes: Uint8Array, minSide: number): Promise<Decoded> {
+  const Decoder = (globalThis as { ImageDecoder?: FrameDecoderClass }).ImageDecoder;
+  const size = bytes[0] === 0xff && bytes[1] === 0xd8 ? readImageSize(bytes) : null;
+  if (Decoder && size) {
+    try {
+      return await decodeScaled(Decoder, bytes, size, minSide);
+    } catch {
+      // the bitmap decoder below reads what this one would not
+    }
+  }
   // The decoder applies the orientation tag, so the bitmap is the upright photo.
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     imageOrientation: 'from-image',
   });
-  let canvas: OffscreenCanvas;
+  return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+}
+
+// A JPEG decodes in eighths of its size for a fraction of the cost of a full decode: ask for the
+// smallest eighth that still has the wanted shorter side, so the rest is a cheap downscale. The
+// frame carries the orientation tag, which drawing it applies.
+async function decodeScaled(
+  Decoder: FrameDecoderClass,
+  bytes: Uint8Array,
+  size: ImageSize,
+  minSide: number,
+): Promise<Decoded> {
+  const shorter = Math.min(size.width, size.height);
+  const eighths = Math.min(8, Math.max(1, Math.ceil((8 * minSide) / shorter)));
+  const decoder = new Decoder({
+    data: bytes as Uint8Array<ArrayBuffer>,
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil((size.width * eighths) / 8),
+    desiredHeight: Math.ceil((size.height * eighths) / 8),
+  });
   try {
-    canvas = scaledDown(bitmap, options.minSide);
+    const { image } = await decoder.decode();
+    return {
+      source: image,
+      width: image.displayWidth,
+      height: image.displayHeight,
+      close: () => image.close(),
+    };
   } finally {
-    bitmap.close();
+    decoder.close();
   }
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
-  return new Uint8Array(await blob.arrayBuffer());
 }
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -83,15 +147,15 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 }
 
 // Halving with bilinear smoothing averages each 2 x 2 block, as good as a box filter and far
-// cheaper than the high-quality filter on a 12-megapixel photo; the last step is under 2x.
-function scaledDown(bitmap: ImageBitmap, minSide: number): OffscreenCanvas {
-  const shorter = Math.min(bitmap.width, bitmap.height);
+// cheaper than the high-quality filter on a large photo; the last step is under 2x.
+function scaledDown(decoded: Decoded, minSide: number): OffscreenCanvas {
+  const shorter = Math.min(decoded.width, decoded.height);
   const scale = shorter > minSide ? minSide / shorter : 1;
-  const width = Math.max(1, Math.round(bitmap.width * scale));
-  const height = Math.max(1, Math.round(bitmap.height * scale));
-  let source: ImageBitmap | OffscreenCanvas = bitmap;
-  let w = bitmap.width;
-  let h = bitmap.height;
+  const width = Math.max(1, Math.round(decoded.width * scale));
+  const height = Math.max(1, Math.round(decoded.height * scale));
+  let source: CanvasImageSource = decoded.source;
+  let w = decoded.width;
+  let h = decoded.height;
   while (w >= width * 2 && h >= height * 2) {
     w = Math.round(w / 2);
     h = Math.round(h / 2);

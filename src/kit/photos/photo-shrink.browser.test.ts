@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readImageSize, reencodeJpeg } from '../../platform/jpeg';
 import { cameraLikeJpeg, hasExif, pixelAt, twoToneJpeg, withOrientation } from '../../test/test-jpegs';
 import { shrinkPhoto } from './photo-shrink';
@@ -15,20 +15,43 @@ describe('shrinking real JPEG files', () => {
     expect(shrunk.jpeg.length).toBeLessThan(camera.length);
   });
 
-  it('stands a photo upright by its orientation tag and keeps no metadata', async () => {
-    // Tagged "turn 90 degrees clockwise": the red top half ends up on the right.
-    const camera = withOrientation(await twoToneJpeg(2000, 1000), 6);
-    expect(hasExif(camera)).toBe(true);
-    expect(readImageSize(camera)).toEqual({ width: 2000, height: 1000 });
-    const shrunk = await shrinkPhoto(camera);
-    expect(readImageSize(shrunk.jpeg)).toEqual({ width: 800, height: 1600 });
-    expect(readImageSize(shrunk.thumb)).toEqual({ width: 320, height: 640 });
-    expect(hasExif(shrunk.jpeg)).toBe(false);
-    const [right, left] = [await pixelAt(shrunk.jpeg, 780, 800), await pixelAt(shrunk.jpeg, 20, 800)];
-    expect(right[0]).toBeGreaterThan(200);
-    expect(right[2]).toBeLessThan(60);
-    expect(left[2]).toBeGreaterThan(200);
-    expect(left[0]).toBeLessThan(60);
+  // The photo's red top half, after the turn its orientation tag asks for.
+  it.each([
+    [1, 'top', { width: 1600, height: 800 }],
+    [3, 'bottom', { width: 1600, height: 800 }],
+    [6, 'right', { width: 800, height: 1600 }],
+    [8, 'left', { width: 800, height: 1600 }],
+  ] as const)(
+    'stands a photo tagged %i upright, red half at the %s, and keeps no metadata',
+    async (tag, red, size) => {
+      const camera = withOrientation(await twoToneJpeg(2000, 1000), tag);
+      expect(hasExif(camera)).toBe(true);
+      const shrunk = await shrinkPhoto(camera);
+      expect(readImageSize(shrunk.jpeg)).toEqual(size);
+      expect(hasExif(shrunk.jpeg)).toBe(false);
+      const { width, height } = size;
+      const at = {
+        top: [width / 2, 20],
+        bottom: [width / 2, height - 20],
+        left: [20, height / 2],
+        right: [width - 20, height / 2],
+      } as const;
+      const opposite = { top: 'bottom', bottom: 'top', left: 'right', right: 'left' } as const;
+      const [r1, , b1] = await pixelAt(shrunk.jpeg, at[red][0], at[red][1]);
+      const [r2, , b2] = await pixelAt(shrunk.jpeg, at[opposite[red]][0], at[opposite[red]][1]);
+      expect([r1 > 200, b1 < 60, r2 < 60, b2 > 200]).toEqual([true, true, true, true]);
+    },
+  );
+
+  it('shrinks the same where the browser has no frame decoder', async () => {
+    vi.stubGlobal('ImageDecoder', undefined);
+    try {
+      const shrunk = await shrinkPhoto(withOrientation(await twoToneJpeg(2000, 1000), 6));
+      expect(readImageSize(shrunk.jpeg)).toEqual({ width: 800, height: 1600 });
+      expect((await pixelAt(shrunk.jpeg, 780, 800))[0]).toBeGreaterThan(200);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('re-encodes a photo smaller than asked at its own size', async () => {
