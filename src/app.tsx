@@ -1,6 +1,6 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import type { AppInfo } from './api/app-info';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
@@ -8,6 +8,7 @@ import { AppSeamsScope } from './app-seams';
 import { ConnectScreen } from './features/connect/connect-screen';
 import { HomePhase } from './features/home/home-phase';
 import { LockScreen } from './features/lock/lock-screen';
+import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { ScanScreen } from './kit/scan-screen';
 import { ScreensScope } from './kit/screens';
 import { UpdateRequiredScreen } from './kit/update/update-screen';
@@ -22,9 +23,47 @@ import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
 import { SkeletonLines } from './widgets/skeleton-lines';
 
-/** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
-export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
+// Screens behind a route load on first use, so the first screen stays small.
+const PrinterPage = lazy(() =>
+  import('./features/more/printer-page').then((m) => ({ default: m.PrinterPage })),
+);
+const PrintSlipPage = lazy(() =>
+  import('./features/print-slip/print-slip-page').then((m) => ({ default: m.PrintSlipPage })),
+);
+
+function OnDemand({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ p: '16px' }}>
+          <SkeletonLines count={4} />
+        </Box>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
+
+/**
+ * The named routes: each builds its screen from the route's arguments, or null for arguments it
+ * cannot take. Its keys are the only route names.
+ */
+export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
   '/scan': () => <ScanScreen qrOnly title={null} hint={null} />,
+  '/printer': () => (
+    <OnDemand>
+      <PrinterPage />
+    </OnDemand>
+  ),
+  '/print-slip': (args: unknown) => {
+    const slip = PrintSlipArgs.fromRoute(args);
+    return slip === null ? null : (
+      <OnDemand>
+        <PrintSlipPage repair={slip.repair} kind={slip.kind} />
+      </OnDemand>
+    );
+  },
 });
 
 /** The page of a named route, or null for a name the table lacks. */

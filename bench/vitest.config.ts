@@ -1,14 +1,14 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { chromiumArgs, findChromium } from './scripts/chromium';
-import viteConfig from './vite.config';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import viteConfig from '../vite.config';
 
-// `npm run bench`: timings in Chromium, kept out of `npm test`.
+// The speed comparison runs in Chromium, where slips are drawn; it is not part of npm test.
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: [process.env.BENCH ?? 'bench/**/*.bench.browser.ts'],
+      include: ['bench/**/*.bench.browser.ts'],
       testTimeout: 120_000,
       browser: {
         enabled: true,
