@@ -3,6 +3,7 @@ import * as errors from './texts/errors';
 import * as format from './texts/format';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -22,6 +23,7 @@ export const AppLocalizationsEn = {
   ...scanner.en,
   ...printing.en,
   ...repairs.en,
+  ...photos.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

@@ -4,6 +4,7 @@ import * as errors from './texts/errors';
 import * as format from './texts/format';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -23,4 +24,5 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...scanner.ms,
   ...printing.ms,
   ...repairs.ms,
+  ...photos.ms,
 };
