@@ -1,29 +1,35 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from './kit/lazy-screen';
 import type { CustomerMessageKind, ScreenRegistry } from './kit/screens';
 import { notCollectedMessageText, partArrivedText, quoteRemindText } from './repairs/messages';
 import type { RepairDetail } from './repairs/repair-models';
-import { SkeletonLines } from './widgets/skeleton-lines';
 
 // What each feature shows for another, each loaded on first use. Features fill in their entries
-// here (with React.lazy and a skeleton fallback) as they are built.
-
-const RepairsPage = lazy(() =>
-  import('./features/repairs/repairs-page').then((m) => ({ default: m.RepairsPage })),
+// here as they are built, each made once at module level with `lazyScreen` (src/kit/lazy-screen.tsx:
+// React.lazy with the skeleton as the fallback).
+const RepairsPage = lazyScreen(
+  () => import('./features/repairs/repairs-page'),
+  (m) => m.RepairsPage,
 );
-const MorePage = lazy(() => import('./features/more/more-page').then((m) => ({ default: m.MorePage })));
-const OrdersPage = lazy(() =>
-  import('./features/orders/orders-page').then((m) => ({ default: m.OrdersPage })),
+const MorePage = lazyScreen(
+  () => import('./features/more/more-page'),
+  (m) => m.MorePage,
 );
-
-const PartsCard = lazy(() => import('./features/parts/parts-card').then((m) => ({ default: m.PartsCard })));
-const PartPickerPage = lazy(() =>
-  import('./features/parts/part-picker').then((m) => ({ default: m.PartPickerPage })),
+const OrdersPage = lazyScreen(
+  () => import('./features/orders/orders-page'),
+  (m) => m.OrdersPage,
 );
-const QuoteBuilderPage = lazy(() =>
-  import('./features/quotes/quote-builder').then((m) => ({ default: m.QuoteBuilderPage })),
+const PartsCard = lazyScreen(
+  () => import('./features/parts/parts-card'),
+  (m) => m.PartsCard,
 );
-
-const loading = <SkeletonLines count={4} padding={16} />;
+const PartPickerPage = lazyScreen(
+  () => import('./features/parts/part-picker'),
+  (m) => m.PartPickerPage,
+);
+const QuoteBuilderPage = lazyScreen(
+  () => import('./features/quotes/quote-builder'),
+  (m) => m.QuoteBuilderPage,
+);
 
 function customerMessage(kind: CustomerMessageKind, repair: RepairDetail, currency: string): string {
   switch (kind) {
@@ -41,40 +47,12 @@ function customerMessage(kind: CustomerMessageKind, repair: RepairDetail, curren
 }
 
 export const appScreens: ScreenRegistry = {
-  repairsPage: () => (
-    <Suspense fallback={loading}>
-      <RepairsPage />
-    </Suspense>
-  ),
-  morePage: () => (
-    <Suspense fallback={loading}>
-      <MorePage />
-    </Suspense>
-  ),
-  ordersPage: () => (
-    <Suspense fallback={loading}>
-      <OrdersPage />
-    </Suspense>
-  ),
-  partsCard: (props) => (
-    <Suspense fallback={loading}>
-      <PartsCard {...props} />
-    </Suspense>
-  ),
-  partPicker: (props) => (
-    <Suspense fallback={loading}>
-      <PartPickerPage {...props} pickOnly={false} />
-    </Suspense>
-  ),
-  partChooser: (props) => (
-    <Suspense fallback={loading}>
-      <PartPickerPage {...props} pickOnly />
-    </Suspense>
-  ),
-  quoteBuilder: (props) => (
-    <Suspense fallback={loading}>
-      <QuoteBuilderPage {...props} />
-    </Suspense>
-  ),
+  repairsPage: () => <RepairsPage />,
+  morePage: () => <MorePage />,
+  ordersPage: () => <OrdersPage />,
+  partsCard: (props) => <PartsCard {...props} />,
+  partPicker: (props) => <PartPickerPage {...props} pickOnly={false} />,
+  partChooser: (props) => <PartPickerPage {...props} pickOnly />,
+  quoteBuilder: (props) => <QuoteBuilderPage {...props} />,
   customerMessage,
 };

@@ -9,6 +9,7 @@ import * as more from './texts/more';
 import * as names from './texts/names';
 import * as orders from './texts/orders';
 import * as parts from './texts/parts';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as quotes from './texts/quotes';
 import * as repairDetail from './texts/repair-detail';
@@ -38,6 +39,7 @@ export const AppLocalizationsEn = {
   ...parts.en,
   ...more.en,
   ...home.en,
+  ...photos.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

@@ -10,6 +10,7 @@ import * as more from './texts/more';
 import * as names from './texts/names';
 import * as orders from './texts/orders';
 import * as parts from './texts/parts';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as quotes from './texts/quotes';
 import * as repairDetail from './texts/repair-detail';
@@ -39,4 +40,5 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...parts.ms,
   ...more.ms,
   ...home.ms,
+  ...photos.ms,
 };

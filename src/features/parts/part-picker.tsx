@@ -19,7 +19,7 @@ import { errorText } from '../../api/error-text';
 import { ServerError } from '../../api/server-error';
 import { formatMoney } from '../../format';
 import { showQuantitySheet, showTypedPartSheet } from '../../kit/parts/part-sheets';
-import { scanCode } from '../../kit/scan-screen';
+import { scanCode } from '../../kit/scan-code';
 import { l, useL } from '../../l10n/app-localizations';
 import {
   addPartSafely,
