@@ -47,11 +47,20 @@ export function qrY4m(text: string, options: QrVideoOptions = {}): Buffer {
       }
     }
   }
+  return y4m(luma, width, height, frames);
+}
+
+function y4m(luma: Buffer, width: number, height: number, frames: number): Buffer {
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+}
+
+/** A camera looking at a blank sheet: the scanner stays open, finding nothing. */
+export function writeBlankY4m(path: string, width = 640, height = 480): string {
+  writeFileSync(path, y4m(Buffer.alloc(width * height, white), width, height, 10));
+  return path;
 }
 
 /** Writes `qrY4m(text)` to `path`; answers the path, ready for the fake-camera flag. */
