@@ -1,20 +1,15 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from './kit/lazy-screen';
 import type { ScreenRegistry } from './kit/screens';
-import { SkeletonLines } from './widgets/skeleton-lines';
 
 // What each feature shows for another, each loaded on first use. Features fill in their entries
-// here (with React.lazy and a skeleton fallback) as they are built.
+// here as they are built, each made once at module level with `lazyScreen` (src/kit/lazy-screen.tsx:
+// React.lazy with the skeleton as the fallback).
 
-const RepairsPage = lazy(() =>
-  import('./features/repairs/repairs-page').then((m) => ({ default: m.RepairsPage })),
+const RepairsPage = lazyScreen(
+  () => import('./features/repairs/repairs-page'),
+  (m) => m.RepairsPage,
 );
 
-const loading = <SkeletonLines count={4} padding={16} />;
-
 export const appScreens: ScreenRegistry = {
-  repairsPage: () => (
-    <Suspense fallback={loading}>
-      <RepairsPage />
-    </Suspense>
-  ),
+  repairsPage: () => <RepairsPage />,
 };
