@@ -5,6 +5,7 @@ import * as hold from './texts/hold';
 import * as home from './texts/home';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -26,6 +27,7 @@ export const AppLocalizationsEn = {
   ...repairs.en,
   ...hold.en,
   ...home.en,
+  ...photos.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

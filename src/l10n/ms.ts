@@ -6,6 +6,7 @@ import * as hold from './texts/hold';
 import * as home from './texts/home';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -27,4 +28,5 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...repairs.ms,
   ...hold.ms,
   ...home.ms,
+  ...photos.ms,
 };
