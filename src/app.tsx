@@ -11,6 +11,7 @@ import { ScanRoutePage } from './kit/scan-code';
 import { ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
+import { loadHomeTexts } from './l10n/home-texts';
 import { appScreens } from './screens';
 import type { StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
@@ -29,8 +30,9 @@ const LockScreen = lazyScreen(
   () => import('./features/lock/lock-screen'),
   (module) => module.LockScreen,
 );
+// The signed-in screens' texts come with the home shell: every screen that uses them is reached from it.
 const HomeShell = lazyScreen(
-  () => import('./features/home/home-shell'),
+  () => Promise.all([import('./features/home/home-shell'), loadHomeTexts()]).then(([module]) => module),
   (module) => module.HomeShell,
 );
 const UpdateRequiredScreen = lazyScreen(
