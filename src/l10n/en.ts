@@ -1,6 +1,7 @@
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
+import * as intake from './texts/intake';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
 import * as printing from './texts/printing';
@@ -22,6 +23,7 @@ export const AppLocalizationsEn = {
   ...scanner.en,
   ...printing.en,
   ...repairs.en,
+  ...intake.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

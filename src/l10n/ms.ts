@@ -2,6 +2,7 @@ import type { AppLocalizations } from './en';
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
+import * as intake from './texts/intake';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
 import * as printing from './texts/printing';
@@ -23,4 +24,5 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...scanner.ms,
   ...printing.ms,
   ...repairs.ms,
+  ...intake.ms,
 };
