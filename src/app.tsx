@@ -1,6 +1,6 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { AppInfo } from './api/http-core';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
@@ -12,7 +12,7 @@ import { ScanScreen } from './kit/scan-screen';
 import { ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
-import { appScreens } from './screens';
+import { appScreens, Loading } from './screens';
 import type { StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
 import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './theme';
@@ -21,9 +21,26 @@ import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
 import { SkeletonLines } from './widgets/skeleton-lines';
 
+const TakeInPage = lazy(async () => ({
+  default: (await import('./features/take-in/take-in-page')).TakeInPage,
+}));
+const QuickFixPage = lazy(async () => ({
+  default: (await import('./features/quick-fix/quick-fix-page')).QuickFixPage,
+}));
+
 /** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
   '/scan': () => <ScanScreen qrOnly title={null} hint={null} />,
+  '/take-in': () => (
+    <Loading>
+      <TakeInPage />
+    </Loading>
+  ),
+  '/quick-fix': () => (
+    <Loading>
+      <QuickFixPage />
+    </Loading>
+  ),
 });
 
 /** The page of a named route, or null for a name the table lacks. */
