@@ -35,6 +35,9 @@ export async function buildServer(
   const ctx = new Ctx(loadState(options.dataFile), options);
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
 
+  // Requests whose answer a fault drops after they were handled.
+  const answerLost = new WeakSet<object>();
+
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (origin && (allowedOrigins.has(origin) || /^http:\/\/(localhost|127\.0\.0\.1):\d+$/.test(origin))) {
@@ -54,12 +57,14 @@ export async function buildServer(
         req.raw.socket.destroy();
         return reply;
       }
+      if (fault.dropAnswer) answerLost.add(req);
       if (fault.status !== undefined) return reply.status(fault.status).send(fault.body ?? '');
     }
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('date', ctx.now().toUTCString());
+    if (answerLost.has(req)) req.raw.socket.destroy();
     return payload;
   });
 
