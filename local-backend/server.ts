@@ -64,7 +64,18 @@ export async function buildServer(
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('date', ctx.now().toUTCString());
-    if (answerLost.has(req)) req.raw.socket.destroy();
+    if (answerLost.has(req)) {
+      // The status line and half the body go out, then the line breaks: a browser does not send
+      // a request again once its answer has begun, so the app itself sees the failure.
+      reply.hijack();
+      const text = typeof payload === 'string' ? payload : '';
+      reply.raw.writeHead(reply.statusCode, {
+        'content-type': 'application/json',
+        'content-length': String(Buffer.byteLength(text) + 64),
+      });
+      reply.raw.write(text.slice(0, Math.floor(text.length / 2)));
+      setTimeout(() => req.raw.socket.destroy(), 50);
+    }
     return payload;
   });
 

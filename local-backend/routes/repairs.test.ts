@@ -228,14 +228,19 @@ describe('taking in', () => {
   it('keeps a take-in whose answer was lost, and answers its repeat without a second repair', async () => {
     const tech = backend.as('technician');
     const path = `/api/stores/${demoStoreId}/repairs`;
+    const base = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+    const post = () =>
+      fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { authorization: tech.authorization, 'content-type': 'application/json' },
+        body: JSON.stringify(takeIn('lost-1')),
+      }).then((res) => res.json());
     await backend.app.inject({ method: 'POST', url: '/__test/fault', payload: { path, dropAnswer: true } });
     const before = backend.ctx.state.repairs.repairs.length;
-    // Injected requests have no real socket: the lost answer shows up as anything but the repair.
-    const lost = await tech.post('/repairs', takeIn('lost-1')).catch(() => null);
-    expect(lost?.status).not.toBe(201);
+    await expect(post()).rejects.toThrow();
     expect(backend.ctx.state.repairs.repairs.length).toBe(before + 1);
-    const again = await tech.post('/repairs', takeIn('lost-1'));
-    expect(again.status).toBe(201);
+    const again = await post();
+    expect(again.caseNumber).toBe(backend.ctx.state.repairs.repairs.at(-1)?.caseNumber);
     expect(backend.ctx.state.repairs.repairs.length).toBe(before + 1);
   });
 });
