@@ -40,6 +40,14 @@ async function shoot(page: Page, name: string): Promise<void> {
   ]) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.setViewportSize({ width, height });
+      // The form scrolls inside the page: grow the window to the whole form for the picture.
+      const inner = await page.evaluate(() => {
+        const scroller = [...document.querySelectorAll('[data-intake-scroll]')].find(
+          (e) => e.clientHeight > 0,
+        );
+        return scroller ? scroller.scrollHeight - scroller.clientHeight : 0;
+      });
+      await page.setViewportSize({ width, height: height + inner });
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForTimeout(200);
       await page.screenshot({ path: join(shots, `${name}-${width}-${scheme}.png`), fullPage: true });
