@@ -27,6 +27,19 @@ function Picks({ controller, none }: { controller: TextController; none?: string
   );
 }
 
+const nine = ['Phone', 'Tablet', 'Laptop', 'Desktop', 'Watch', 'Game console', 'Audio', 'Camera', 'Other'];
+const zone = 'Asia/Kuala_Lumpur';
+
+function Tiles({ start, allowClear }: { start: string | null; allowClear: boolean }) {
+  const [type, setType] = useState<string | null>(start);
+  return <DeviceTypeTiles types={nine} selected={type} onChanged={setType} allowClear={allowClear} />;
+}
+
+function Field({ start }: { start: Date | null }) {
+  const [readyBy, setReadyBy] = useState<Date | null>(start);
+  return <ReadyByField readyBy={readyBy} zone={zone} onChanged={setReadyBy} enabled />;
+}
+
 describe('the pick grid', () => {
   it.each([
     ['the none pick replaces every other pick', 'Charger, Case', ['pick-Nothing'], 'Nothing'],
@@ -53,11 +66,6 @@ describe('the pick grid', () => {
 });
 
 describe('the device type tiles', () => {
-  const nine = ['Phone', 'Tablet', 'Laptop', 'Desktop', 'Watch', 'Game console', 'Audio', 'Camera', 'Other'];
-  function Tiles({ start, allowClear }: { start: string | null; allowClear: boolean }) {
-    const [type, setType] = useState<string | null>(start);
-    return <DeviceTypeTiles types={nine} selected={type} onChanged={setType} allowClear={allowClear} />;
-  }
   it.each([
     ['none chosen: five tiles and More', null, 6],
     ['the eighth chosen: all nine from the start', 'Camera', 9],
@@ -78,11 +86,6 @@ describe('the device type tiles', () => {
 });
 
 describe('the ready-by choice', () => {
-  const zone = 'Asia/Kuala_Lumpur';
-  function Field({ start }: { start: Date | null }) {
-    const [readyBy, setReadyBy] = useState<Date | null>(start);
-    return <ReadyByField readyBy={readyBy} zone={zone} onChanged={setReadyBy} enabled />;
-  }
   it('sets tomorrow, and a second tap clears it with its line', async () => {
     const user = userEvent.setup();
     renderIntake(<Field start={null} />, fakeIntakeApi());
