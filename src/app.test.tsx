@@ -45,6 +45,8 @@ async function renderApp(options: { signedIn?: boolean; paired?: boolean; requir
 describe('onGenerateRoute', () => {
   it.each([
     ['/scan', true],
+    ['/take-in', true],
+    ['/quick-fix', true],
     ['/repair', false],
     ['scan', false],
     ['constructor', false],
