@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { AppInfo } from './api/http-core';
+import type { AppInfo } from './api/app-info';
 import type { UpdateChecker } from './updates/update-checker';
 
 export interface AppInfoScopeValue {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from './api/http-core';
+import { AppInfo } from './api/app-info';
 import { AppRoot } from './app-root';
 import { AppLanguage } from './l10n/app-language';
 import { FakeStationCore, memoryDeviceStore } from './test/fake-station-core';

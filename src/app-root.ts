@@ -1,6 +1,10 @@
-import { type AppInfo, HttpCore } from './api/http-core';
+import type { AppInfo } from './api/app-info';
+import { HttpCore } from './api/http-core';
+import type { AppSeams } from './app-seams';
 import { PrinterStore } from './kit/printing/printer-store';
 import { AppLanguage } from './l10n/app-language';
+import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
+import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
 import { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
 import { type StationPhase, StationSession } from './session/station-session';
@@ -8,11 +12,13 @@ import { observeLifecycle } from './toolkit/lifecycle';
 import { type NavigatorController, rootNavigator } from './toolkit/navigator';
 import { UpdateChecker } from './updates/update-checker';
 
-/**
- * Where the photo upload queue joins the session and the repairs API when the app starts. The
- * queue does not exist yet; until it does, nothing attaches here.
- */
-export function attachPhotoUploadQueue(_session: StationSession, _api: RepairsApi): void {}
+/** The photo upload queue as the root sees it. */
+export interface PhotoQueueSeam {
+  /** Joins the queue to the station when the app starts; answers what detaches it. */
+  attach(): () => void;
+  /** The photos still waiting, as the disconnect dialog warns of them. */
+  unsentCount(): Promise<number>;
+}
 
 export interface AppRootOptions {
   core?: HttpCore;
@@ -22,6 +28,15 @@ export interface AppRootOptions {
   /** Follows the life cycle and the phone's languages; the platform's by default. */
   observe?: typeof observeLifecycle;
   loadPrinter?: () => Promise<unknown>;
+  /** The plain preference store (language, theme, printer); the platform's by default. */
+  preferences?: PreferenceStore;
+  /** Opens an address in another app; the platform's by default. */
+  openOutside?: OpenOutside;
+  /**
+   * Builds the photo upload queue for the station's session and repairs API. Without one,
+   * nothing uploads and the disconnect dialog counts no unsent photos.
+   */
+  photoQueue?: (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam;
 }
 
 /**
@@ -33,6 +48,10 @@ export class AppRoot {
   readonly session: StationSession;
   readonly api: RepairsApi;
   readonly updates: UpdateChecker;
+  readonly preferences: PreferenceStore;
+  /** What the screens reach the platform through, handed down by `AppSeamsScope`. */
+  readonly seams: AppSeams;
+  private readonly _photoQueue: PhotoQueueSeam | null;
   private _phase: StationPhase = 'starting';
   private readonly _navigator: () => NavigatorController | null;
   private readonly _observe: typeof observeLifecycle;
@@ -48,9 +67,19 @@ export class AppRoot {
     this.session = new StationSession(core, options.store ? { store: options.store } : {});
     this.updates = new UpdateChecker(core);
     this.api = new RepairsApi(this.session);
+    this.preferences = options.preferences ?? capacitorPreferences;
+    // The one place where the photo upload queue joins the station.
+    this._photoQueue = options.photoQueue?.({ session: this.session, api: this.api }) ?? null;
+    const queue = this._photoQueue;
+    this.seams = {
+      openOutside: options.openOutside ?? openInOtherApp,
+      unsentPhotos: queue === null ? async () => 0 : () => queue.unsentCount(),
+      preferences: this.preferences,
+    };
     this._navigator = options.navigator ?? rootNavigator;
     this._observe = options.observe ?? observeLifecycle;
-    this._loadPrinter = options.loadPrinter ?? (() => PrinterStore.load());
+    const preferences = this.preferences;
+    this._loadPrinter = options.loadPrinter ?? (() => PrinterStore.load(preferences));
   }
 
   get phase(): StationPhase {
@@ -69,7 +98,7 @@ export class AppRoot {
       }),
     );
     void this.session.start().catch(() => undefined);
-    attachPhotoUploadQueue(this.session, this.api);
+    if (this._photoQueue !== null) this._stops.push(this._photoQueue.attach());
     void this._loadPrinter().catch(() => undefined);
     void this.updates.check();
   }

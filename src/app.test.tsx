@@ -1,18 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from './api/http-core';
+import { AppInfo } from './api/app-info';
 import { onGenerateRoute, VorelaRepairApp } from './app';
 import { AppLanguage } from './l10n/app-language';
-import { memoryPreferences, setPreferenceStore } from './platform/preferences';
 import { StationSession } from './session/station-session';
 import { FakeStationCore, memoryDeviceStore, storedTokens } from './test/fake-station-core';
 import { renderInTheme } from './test/render-in-theme';
 import { rootNavigator } from './toolkit/navigator';
+import { showAppMessage } from './widgets/app-message';
 
 const info = new AppInfo({ version: '1.0.0', build: '1', sdkInt: null });
 
 beforeEach(() => {
-  setPreferenceStore(memoryPreferences());
   AppLanguage.current.value = 'en';
 });
 
@@ -92,6 +91,15 @@ describe('VorelaRepairApp', () => {
     const touch = vi.spyOn(StationSession.prototype, 'touch');
     fireEvent.pointerDown(gate);
     expect(touch).not.toHaveBeenCalled();
+  });
+
+  it('counts a tap on a floating message as activity', async () => {
+    await renderApp();
+    await screen.findByTestId('lock');
+    act(() => showAppMessage('Saved', { onAction: () => {}, actionLabel: 'Undo' }));
+    const touch = vi.spyOn(StationSession.prototype, 'touch');
+    fireEvent.pointerDown(await screen.findByRole('button', { name: 'Undo' }));
+    expect(touch).toHaveBeenCalledTimes(1);
   });
 
   it('counts a pointer-down anywhere on the screens as activity', async () => {

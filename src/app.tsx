@@ -1,15 +1,16 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, type ReactNode, useEffect, useMemo, useState } from 'react';
-import type { AppInfo } from './api/http-core';
+import type { AppInfo } from './api/app-info';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
+import { AppSeamsScope } from './app-seams';
 import { ConnectScreen } from './features/connect/connect-screen';
 import { HomePhase } from './features/home/home-phase';
 import { LockScreen } from './features/lock/lock-screen';
-import { UpdateRequiredScreen } from './features/update/update-screen';
 import { ScanScreen } from './kit/scan-screen';
 import { ScreensScope } from './kit/screens';
+import { UpdateRequiredScreen } from './kit/update/update-screen';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
 import { appScreens, Loading } from './screens';
@@ -78,24 +79,33 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
 
   return (
     <AppInfoScope info={info} updates={root.updates}>
-      <StationScope session={root.session} api={root.api}>
-        <ScreensScope screens={appScreens}>
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            <Box data-testid="app-root" sx={{ height: '100dvh', bgcolor: 'background.default' }}>
-              {required ? (
-                <UpdateRequiredScreen updates={root.updates} currentVersion={info.version} />
-              ) : (
-                // Every tap anywhere counts as activity, without taking the pointer from what is below.
-                <Box onPointerDownCapture={() => root.session.touch()} sx={{ height: '100%' }}>
-                  <Navigator home={<PhaseView session={root.session} />} onGenerateRoute={onGenerateRoute} />
+      <AppSeamsScope seams={root.seams}>
+        <StationScope session={root.session} api={root.api}>
+          <ScreensScope screens={appScreens}>
+            <ThemeProvider theme={theme}>
+              <CssBaseline />
+              <Box data-testid="app-root" sx={{ height: '100dvh', bgcolor: 'background.default' }}>
+                {/* Every tap anywhere, a floating message's action included, counts as activity,
+                    without taking the pointer from what is below; taps on the update gate are none. */}
+                <Box
+                  onPointerDownCapture={required ? undefined : () => root.session.touch()}
+                  sx={{ height: '100%' }}
+                >
+                  {required ? (
+                    <UpdateRequiredScreen updates={root.updates} currentVersion={info.version} />
+                  ) : (
+                    <Navigator
+                      home={<PhaseView session={root.session} />}
+                      onGenerateRoute={onGenerateRoute}
+                    />
+                  )}
+                  <MessageHost />
                 </Box>
-              )}
-              <MessageHost />
-            </Box>
-          </ThemeProvider>
-        </ScreensScope>
-      </StationScope>
+              </Box>
+            </ThemeProvider>
+          </ScreensScope>
+        </StationScope>
+      </AppSeamsScope>
     </AppInfoScope>
   );
 }
@@ -108,9 +118,9 @@ function PhaseView({ session }: { session: StationSession }) {
     case 'starting':
       return <Starting />;
     case 'connect':
-      return <ConnectScreen key="connect" session={session} />;
+      return <ConnectScreen key="connect" />;
     case 'lock':
-      return <LockScreen key="lock" session={session} />;
+      return <LockScreen key="lock" />;
     case 'home':
       return <HomePhase key="home" />;
     default: {

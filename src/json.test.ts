@@ -147,6 +147,14 @@ describe('dateOrNull', () => {
     expect(dateOrNull(value)).toBeNull();
   });
 
+  it.each([
+    ['a time without a zone', '2024-05-01T10:00:00', new Date(2024, 4, 1, 10).getTime()],
+    ['a calendar day', '2024-05-01', new Date(2024, 4, 1).getTime()],
+    ['a time with a zone keeps it', '2024-05-01T10:00:00Z', Date.UTC(2024, 4, 1, 10)],
+  ])('zoneless local: %s', (_, text, time) => {
+    expect(dateOrNull(text, { zoneless: 'local' })?.getTime()).toBe(time);
+  });
+
   it('date gives the epoch, not the present, for what does not read', () => {
     expect(date(null).getTime()).toBe(0);
     expect(date('garbage').getTime()).toBe(0);

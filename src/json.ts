@@ -8,13 +8,16 @@ export type JsonObject = { [key: string]: unknown };
 
 const EPOCH_MS = 0;
 
-const isMap = (value: unknown): value is JsonMap =>
+/** Whether a decoded value is a JSON object (not null, not a list). */
+export const isJsonMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isMap = isJsonMap;
 
 const isNone = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 /** The text form of a value: texts as they are, numbers in decimal, true/false/null as words. */
-function textForm(value: unknown): string {
+export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (isNone(value)) return 'null';
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -100,18 +103,32 @@ function utcInstant(year: number, month: number, day: number, h = 0, m = 0, s = 
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-export function dateOrNull(value: unknown): Date | null {
+/** Builds an instant of the device's local time from its wall-clock fields. */
+function localInstant(year: number, month: number, day: number, h = 0, m = 0, s = 0, ms = 0): Date | null {
+  const d = new Date(EPOCH_MS);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(h, m, s, ms);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/**
+ * An ISO 8601 instant or calendar day. A text without a zone is UTC, as the backend writes its
+ * instants; `zoneless: 'local'` reads it in the device's local time instead.
+ */
+export function dateOrNull(value: unknown, options: { zoneless?: 'utc' | 'local' } = {}): Date | null {
   if (isNone(value)) return null;
-  let text = textForm(value);
+  let text = textForm(value).trim();
   if (text === '') return null;
+  const local = options.zoneless === 'local';
   const day = CALENDAR_DAY.exec(text);
-  if (day) return utcInstant(Number(day[1]), Number(day[2]), Number(day[3]));
-  if (!HAS_ZONE.test(text)) text += 'Z';
+  if (day) return (local ? localInstant : utcInstant)(Number(day[1]), Number(day[2]), Number(day[3]));
+  const zoned = HAS_ZONE.test(text);
+  if (!zoned) text += 'Z';
   const t = DATE_TIME.exec(text);
   if (!t) return null;
   // Instants keep milliseconds; finer fraction digits are cut.
   const ms = t[7] ? Number(t[7].slice(0, 3).padEnd(3, '0')) : 0;
-  const local = utcInstant(
+  const fields = [
     Number(t[1]),
     Number(t[2]),
     Number(t[3]),
@@ -119,12 +136,14 @@ export function dateOrNull(value: unknown): Date | null {
     Number(t[5] ?? 0),
     Number(t[6] ?? 0),
     ms,
-  );
-  if (!local) return null;
-  if (t[8]) return local;
+  ] as const;
+  if (!zoned && local) return localInstant(...fields);
+  const wall = utcInstant(...fields);
+  if (!wall) return null;
+  if (t[8]) return wall;
   const sign = t[9] === '-' ? -1 : 1;
   const offsetMinutes = sign * (Number(t[10]) * 60 + Number(t[11] ?? 0));
-  const utc = new Date(local.getTime() - offsetMinutes * 60_000);
+  const utc = new Date(wall.getTime() - offsetMinutes * 60_000);
   return Number.isNaN(utc.getTime()) ? null : utc;
 }
 

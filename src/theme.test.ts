@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences, setPreferenceStore } from './platform/preferences';
+import { memoryPreferences } from './test/memory-stores';
 import { AppThemeMode, argbToCss, brightnessFor, buildTheme, statusTone, Tones } from './theme';
 
 describe('argbToCss', () => {
@@ -82,24 +82,22 @@ describe('AppThemeMode', () => {
     [{ theme: 'sepia' }, 'light'],
   ] as const)('load of %j gives %s', async (stored, expected) => {
     AppThemeMode.current.value = 'dark';
-    setPreferenceStore(memoryPreferences(stored));
-    await AppThemeMode.load();
+    await AppThemeMode.load(memoryPreferences(stored));
     expect(AppThemeMode.current.value).toBe(expected);
   });
 
   it('stays light when the store cannot be read', async () => {
-    setPreferenceStore({
+    await AppThemeMode.load({
       get: () => Promise.reject(new Error('no store')),
       set: () => Promise.reject(new Error('no store')),
       remove: () => Promise.reject(new Error('no store')),
     });
-    await AppThemeMode.load();
     expect(AppThemeMode.current.value).toBe('light');
   });
 
   it('choose is in force before the write and stored as its word', async () => {
     const store = memoryPreferences();
-    setPreferenceStore(store);
+    await AppThemeMode.load(store);
     const pending = AppThemeMode.choose('system');
     expect(AppThemeMode.current.value).toBe('system');
     await pending;
@@ -107,7 +105,7 @@ describe('AppThemeMode', () => {
   });
 
   it('choose keeps the mode when the write fails', async () => {
-    setPreferenceStore({
+    await AppThemeMode.load({
       get: async () => null,
       set: () => Promise.reject(new Error('disk full')),
       remove: async () => {},

@@ -1,6 +1,6 @@
 import { alpha, createTheme, type Theme, useTheme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
-import { preferences } from './platform/preferences';
+import type { PreferenceStore } from './platform/preferences';
 import { ValueNotifier } from './toolkit/notifier';
 
 export type Brightness = 'light' | 'dark';
@@ -201,11 +201,14 @@ export class AppThemeMode {
   ]);
 
   static readonly current = new ValueNotifier<ThemeModeName>('light');
+  private static _store: PreferenceStore | null = null;
 
-  static async load(): Promise<void> {
+  /** Reads the stored mode from the root's preference store, which keeps every later choice. */
+  static async load(store: PreferenceStore): Promise<void> {
+    AppThemeMode._store = store;
     let stored: string | null;
     try {
-      stored = await preferences().get(themePrefKey);
+      stored = await store.get(themePrefKey);
     } catch {
       return;
     }
@@ -222,7 +225,7 @@ export class AppThemeMode {
   static async choose(mode: ThemeModeName): Promise<void> {
     AppThemeMode.current.value = mode;
     try {
-      await preferences().set(themePrefKey, AppThemeMode.names.get(mode) ?? mode);
+      await AppThemeMode._store?.set(themePrefKey, AppThemeMode.names.get(mode) ?? mode);
     } catch {
       // The mode stays in force for this run; it may be lost at the next start.
     }
@@ -231,6 +234,7 @@ export class AppThemeMode {
   /** Tests start from a clean slate. */
   static _resetForTest(): void {
     AppThemeMode.current.value = 'light';
+    AppThemeMode._store = null;
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../l10n/app-language';
 import { errorText, signedOutText, waitText } from './error-text';
-import { ServerError } from './http-core';
+import { ServerError } from './server-error';
 
 afterEach(() => {
   AppLanguage.current.value = 'en';

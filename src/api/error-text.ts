@@ -1,6 +1,6 @@
 import { formatMoney } from '../format';
 import { l } from '../l10n/app-localizations';
-import { ServerError } from './http-core';
+import { ServerError } from './server-error';
 
 /** The one sentence shown for any failure of a backend call, in the current language. */
 export function errorText(error: unknown, _options: { timeZone?: string } = {}): string {

@@ -1,7 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppInfo, connectFailed, HttpCore, parseHttpDate, ServerError } from './http-core';
+import { AppInfo } from './app-info';
+import { HttpCore } from './http-core';
+import { parseHttpDate } from './http-date';
+import { connectFailed } from './network-failure';
+import { ServerError } from './server-error';
 
 interface Seen {
   method: string;
@@ -290,13 +294,14 @@ describe('time-outs and failures', () => {
 describe('server clock', () => {
   it('follows the date of every answer, errors included, and ignores one that does not parse', async () => {
     const http = core();
+    const seen: Date[] = [];
+    http.serverDates = { observe: (serverDate) => seen.push(serverDate) };
     const ahead = new Date(Math.floor(Date.now() / 1000) * 1000 + 600_000);
     main.handle(json(500, {}, { date: ahead.toUTCString() }));
     await failure(http.call('GET', '/api/x'));
-    expect(Math.abs(http.clock.offset - 600_000)).toBeLessThan(2_000);
     main.handle(json(200, {}, { date: 'yesterday-ish' }));
     await http.call('GET', '/api/x');
-    expect(Math.abs(http.clock.now().getTime() - ahead.getTime())).toBeLessThan(2_000);
+    expect(seen).toEqual([ahead]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { defaultBaseUrl } from '../api/http-core';
+import { defaultBaseUrl } from '../api/app-info';
 import { trackingBaseUrl } from './printing/tracking-link';
 
 // Digits 2-9 and capitals without I, L and O: nothing in a code can be misread as another character.

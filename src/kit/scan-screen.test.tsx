@@ -1,16 +1,16 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openAppSettings } from '../platform/app-settings';
 import { renderInTheme } from '../test/render-in-theme';
 import { Navigator, type NavigatorApi, useNavigator } from '../toolkit/navigator';
 import { Notifier } from '../toolkit/notifier';
-import { openAppSettings } from './app-settings';
 import { scanCode } from './scan-screen';
 import { type DetectedCode, type ScanRect, type ScanSize, scanFrame } from './scanner/scan-kind';
 import type { ScannerController, ScannerOptions, ScannerState } from './scanner/scanner-controller';
 import { ScannerFactoryContext } from './scanner/scanner-scope';
 
-vi.mock('./app-settings', () => ({ openAppSettings: vi.fn(async () => true) }));
+vi.mock('../platform/app-settings', () => ({ openAppSettings: vi.fn(async () => true) }));
 
 class FakeScanner extends Notifier implements ScannerController {
   state: ScannerState = { camera: 'running', torch: 'absent' };

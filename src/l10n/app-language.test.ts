@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPreferences, type PreferenceStore, setPreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { memoryPreferences } from '../test/memory-stores';
 import { AppLanguage } from './app-language';
 import { l, lookupAppLocalizations } from './app-localizations';
 import { AppLocalizationsEn } from './en';
@@ -70,8 +71,7 @@ describe('AppLanguage.load', () => {
   ])('with %j stored on a Malay phone: %s, follows the phone %s', async (stored, code, follows) => {
     phoneLanguages('ms-MY');
     const store = memoryPreferences(stored);
-    setPreferenceStore(store);
-    await AppLanguage.load();
+    await AppLanguage.load(store);
     expect([AppLanguage.current.value, AppLanguage.followsPhone.value]).toEqual([code, follows]);
     // An unusable stored value is left in place.
     expect(Object.fromEntries(store.data)).toEqual(stored);
@@ -79,15 +79,13 @@ describe('AppLanguage.load', () => {
 
   it('keeps following the phone when the store fails', async () => {
     phoneLanguages('ms');
-    setPreferenceStore(brokenStore);
-    await AppLanguage.load();
+    await AppLanguage.load(brokenStore);
     expect([AppLanguage.current.value, AppLanguage.followsPhone.value]).toEqual(['ms', true]);
   });
 
   it('follows a change of the phone language only while following', async () => {
     phoneLanguages('ms-MY');
-    setPreferenceStore(memoryPreferences());
-    await AppLanguage.load();
+    await AppLanguage.load(memoryPreferences());
     phoneLanguages('en-US');
     AppLanguage.phoneChanged();
     expect(AppLanguage.current.value).toBe('en');
@@ -103,7 +101,7 @@ describe('AppLanguage.choose and followPhone', () => {
   it('ignores an unsupported code', async () => {
     phoneLanguages('en');
     const store = memoryPreferences();
-    setPreferenceStore(store);
+    await AppLanguage.load(store);
     const changes = countChanges();
     await AppLanguage.choose('fr');
     expect([AppLanguage.current.value, AppLanguage.followsPhone.value, changes.current]).toEqual([
@@ -117,7 +115,7 @@ describe('AppLanguage.choose and followPhone', () => {
   it('choosing the current language stores it again without notifying', async () => {
     phoneLanguages('en');
     const store = memoryPreferences();
-    setPreferenceStore(store);
+    await AppLanguage.load(store);
     const changes = countChanges();
     await AppLanguage.choose('en');
     expect(store.data.get('language')).toBe('en');
@@ -127,7 +125,7 @@ describe('AppLanguage.choose and followPhone', () => {
 
   it('is in force before the write completes, and stays when the write fails', async () => {
     phoneLanguages('en');
-    setPreferenceStore(brokenStore);
+    await AppLanguage.load(brokenStore);
     const pending = AppLanguage.choose('ms');
     expect(l()).toBe(AppLocalizationsMs);
     await expect(pending).resolves.toBeUndefined();
@@ -137,7 +135,7 @@ describe('AppLanguage.choose and followPhone', () => {
   it('followPhone takes the phone language and removes the pick', async () => {
     phoneLanguages('en');
     const store = memoryPreferences();
-    setPreferenceStore(store);
+    await AppLanguage.load(store);
     await AppLanguage.choose('ms');
     await AppLanguage.followPhone();
     expect([AppLanguage.current.value, AppLanguage.followsPhone.value]).toEqual(['en', true]);
@@ -146,7 +144,7 @@ describe('AppLanguage.choose and followPhone', () => {
 
   it('followPhone ignores a failed removal', async () => {
     phoneLanguages('ms');
-    setPreferenceStore(brokenStore);
+    await AppLanguage.load(brokenStore);
     await AppLanguage.choose('en');
     await expect(AppLanguage.followPhone()).resolves.toBeUndefined();
     expect([AppLanguage.current.value, AppLanguage.followsPhone.value]).toEqual(['ms', true]);

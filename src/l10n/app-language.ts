@@ -1,4 +1,4 @@
-import { preferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import { ValueNotifier } from '../toolkit/notifier';
 
 export type LanguageCode = 'en' | 'ms';
@@ -18,6 +18,7 @@ export class AppLanguage {
 
   private static _current: ValueNotifier<LanguageCode> | null = null;
   static readonly followsPhone = new ValueNotifier<boolean>(true);
+  private static _store: PreferenceStore | null = null;
 
   static get current(): ValueNotifier<LanguageCode> {
     AppLanguage._current ??= new ValueNotifier<LanguageCode>(AppLanguage._system());
@@ -29,10 +30,12 @@ export class AppLanguage {
     return AppLanguage.current.value;
   }
 
-  static async load(): Promise<void> {
+  /** Reads the stored pick from the root's preference store, which keeps every later pick. */
+  static async load(store: PreferenceStore): Promise<void> {
+    AppLanguage._store = store;
     let stored: string | null;
     try {
-      stored = await preferences().get(prefKey);
+      stored = await store.get(prefKey);
     } catch {
       return;
     }
@@ -50,7 +53,7 @@ export class AppLanguage {
     AppLanguage.followsPhone.value = false;
     AppLanguage.current.value = code;
     try {
-      await preferences().set(prefKey, code);
+      await AppLanguage._store?.set(prefKey, code);
     } catch {
       // The pick stays in force for this run; it may be lost at the next start.
     }
@@ -60,7 +63,7 @@ export class AppLanguage {
     AppLanguage.followsPhone.value = true;
     AppLanguage.current.value = AppLanguage._system();
     try {
-      await preferences().remove(prefKey);
+      await AppLanguage._store?.remove(prefKey);
     } catch {
       // ignored: the in-memory state already follows the phone
     }
@@ -83,6 +86,7 @@ export class AppLanguage {
   /** Tests start from a clean slate. */
   static _resetForTest(): void {
     AppLanguage._current = null;
+    AppLanguage._store = null;
     AppLanguage.followsPhone.value = true;
   }
 }

@@ -2,6 +2,9 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
 /** Opens an address in another app; answers whether one took it. */
+export type OpenOutside = (address: string) => Promise<boolean>;
+
+/** Opens an address in another app; answers whether one took it. */
 export async function openInOtherApp(address: string): Promise<boolean> {
   if (Capacitor.isNativePlatform()) {
     const { completed } = await AppLauncher.openUrl({ url: address });

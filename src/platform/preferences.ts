@@ -19,32 +19,3 @@ export const capacitorPreferences: PreferenceStore = {
     await Preferences.remove({ key });
   },
 };
-
-let current: PreferenceStore = capacitorPreferences;
-
-export function preferences(): PreferenceStore {
-  return current;
-}
-
-/** Tests swap in an in-memory or failing store. */
-export function setPreferenceStore(store: PreferenceStore): void {
-  current = store;
-}
-
-export function memoryPreferences(initial: Record<string, string> = {}): PreferenceStore & {
-  data: Map<string, string>;
-} {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    async get(key) {
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      data.set(key, value);
-    },
-    async remove(key) {
-      data.delete(key);
-    },
-  };
-}

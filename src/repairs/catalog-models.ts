@@ -1,5 +1,5 @@
+import type { Fields } from '../fields';
 import { intOrNull, type JsonMap, listOf, numberOrNull, str, strList, strOrNull } from '../json';
-import type { Fields } from './fields';
 
 /** A repair category with the price and days filled in when it is picked. */
 export class RepairCategory {

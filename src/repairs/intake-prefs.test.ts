@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPreferences, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { memoryPreferences } from '../test/memory-stores';
 import { IntakePrefs } from './intake-prefs';
 
 const failing: PreferenceStore = {

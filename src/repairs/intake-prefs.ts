@@ -1,4 +1,4 @@
-import { type PreferenceStore, preferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import { type IntakeMode, isPaymentMethod, type PaymentMethod } from './intake-rules';
 
 const modeKey = 'intake.mode';
@@ -22,17 +22,17 @@ async function write(store: PreferenceStore, key: string, value: string): Promis
 
 /** The take-in page's last mode and the intake forms' last payment method, kept on the device. */
 export const IntakePrefs = {
-  async mode(store: PreferenceStore = preferences()): Promise<IntakeMode> {
+  async mode(store: PreferenceStore): Promise<IntakeMode> {
     return (await read(store, modeKey)) === 'quick' ? 'quickFix' : 'takeIn';
   },
-  async setMode(mode: IntakeMode, store: PreferenceStore = preferences()): Promise<void> {
+  async setMode(mode: IntakeMode, store: PreferenceStore): Promise<void> {
     await write(store, modeKey, mode === 'quickFix' ? 'quick' : 'leave');
   },
-  async method(store: PreferenceStore = preferences()): Promise<PaymentMethod> {
+  async method(store: PreferenceStore): Promise<PaymentMethod> {
     const stored = await read(store, methodKey);
     return isPaymentMethod(stored) ? stored : 'cash';
   },
-  async setMethod(method: string, store: PreferenceStore = preferences()): Promise<void> {
+  async setMethod(method: string, store: PreferenceStore): Promise<void> {
     await write(store, methodKey, method);
   },
 };

@@ -1,5 +1,5 @@
+import type { Fields } from '../fields';
 import { flag, integer, type JsonMap } from '../json';
-import type { Fields } from './fields';
 
 /** The store's quick-fix settings. */
 export class QuickFixSetup {

@@ -1,5 +1,5 @@
+import type { Fields } from '../fields';
 import { dateOrNull, integer, type JsonMap, listOf, number, str, strOrNull } from '../json';
-import type { Fields } from './fields';
 
 /** One line of a quote: a part or a piece of work. */
 export class QuoteLine {

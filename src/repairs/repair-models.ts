@@ -1,3 +1,4 @@
+import type { Fields } from '../fields';
 import {
   date,
   dateOrNull,
@@ -5,6 +6,7 @@ import {
   integer,
   intMap,
   intOrNull,
+  isJsonMap,
   type JsonMap,
   listOf,
   number,
@@ -14,7 +16,6 @@ import {
   strList,
   strOrNull,
 } from '../json';
-import type { Fields } from './fields';
 import { RepairQuote } from './quote-models';
 
 /** The status words the app knows; any other word passes through the records unchanged. */
@@ -177,7 +178,7 @@ export class StoreRules {
   });
 
   static fromJson(value: unknown): StoreRules {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return StoreRules.defaults;
+    if (!isJsonMap(value)) return StoreRules.defaults;
     const json = obj(value);
     return new StoreRules({
       checkingFee: number(json.checkingFee, 30),
@@ -261,9 +262,8 @@ export class OrderGroup {
 
   static fromJson(json: JsonMap): OrderGroup {
     const supplier = json.supplier;
-    const isMap = typeof supplier === 'object' && supplier !== null && !Array.isArray(supplier);
     return new OrderGroup({
-      supplier: isMap ? Supplier.fromJson(obj(supplier)) : null,
+      supplier: isJsonMap(supplier) ? Supplier.fromJson(supplier) : null,
       lines: listOf(json.lines, OrderLine.fromJson),
     });
   }
@@ -302,7 +302,7 @@ export class RepairHold {
   }
 
   static fromJsonOrNull(value: unknown): RepairHold | null {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    if (!isJsonMap(value)) return null;
     const json = obj(value);
     return new RepairHold({
       kind: str(json.kind, 'to_order'),

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type FilePart, type QueryMap, ServerError } from '../api/http-core';
+import type { FilePart } from '../api/http-core';
+import type { QueryMap } from '../api/query-encoding';
+import { ServerError } from '../api/server-error';
 import { Catalog, Customer } from './catalog-models';
 import { QuickFixSetup } from './quick-fix-setup';
 import {

@@ -1,4 +1,6 @@
-import { type FilePart, type QueryMap, ServerError } from '../api/http-core';
+import type { FilePart } from '../api/http-core';
+import type { QueryMap } from '../api/query-encoding';
+import { ServerError } from '../api/server-error';
 import { type JsonObject, obj } from '../json';
 import { Catalog, Customer } from './catalog-models';
 import { QuickFixSetup } from './quick-fix-setup';

@@ -1,8 +1,8 @@
 // The bodies of every write on a repair, an order line or the store's orders. Some bodies leave
 // out their null keys ("compacted"), others send every key with null as JSON null ("full").
 
+import type { Fields } from '../fields';
 import { type JsonObject, utcOrNull } from '../json';
-import type { Fields } from './fields';
 
 /** Drops the top-level null entries, keeping the order of the rest. */
 function compact(json: JsonObject): JsonObject {

@@ -1,5 +1,5 @@
+import type { Fields } from '../fields';
 import { dateOrNull, integer, type JsonMap, str } from '../json';
-import type { Fields } from './fields';
 
 export type SlipKind = 'claim' | 'warranty';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memorySecureStore } from '../platform/secure-store';
+import { memorySecureStore } from '../test/memory-stores';
 import { DeviceStore } from './device-store';
 import { OperatorTokens, PairedDevice, RememberedPerson } from './station-models';
 

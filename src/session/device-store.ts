@@ -1,4 +1,4 @@
-import { dateOrNull, str, utcOrNull } from '../json';
+import { dateOrNull, isJsonMap, str, utcOrNull } from '../json';
 import { type SecureStore, secureStore } from '../platform/secure-store';
 import { OperatorTokens, PairedDevice, RememberedPerson } from './station-models';
 
@@ -58,7 +58,7 @@ export class DeviceStore {
     if (text === null) return null;
     try {
       const json: unknown = JSON.parse(text);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+      if (!isJsonMap(json)) return null;
       return OperatorTokens.fromJson(json);
     } catch {
       return null;
@@ -90,8 +90,8 @@ export class DeviceStore {
     if (!Array.isArray(json)) return [];
     const people: RememberedPerson[] = [];
     for (const element of json) {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-      const { username, name } = element as { username?: unknown; name?: unknown };
+      if (!isJsonMap(element)) continue;
+      const { username, name } = element;
       if (typeof username !== 'string' || username === '') continue;
       people.push(new RememberedPerson({ username, name: str(name) }));
     }

@@ -1,5 +1,5 @@
-import { date, integer, type JsonMap, obj, str, strList, strOrNull, utcOrNull } from '../json';
-import type { Fields } from '../repairs/fields';
+import type { Fields } from '../fields';
+import { date, integer, isJsonMap, type JsonMap, obj, str, strList, strOrNull, utcOrNull } from '../json';
 
 /** The device and store facts the backend gives for this station. */
 export class PhoneInfo {
@@ -131,11 +131,10 @@ export class Me {
   static fromJson(json: unknown): Me {
     const o = obj(json);
     const phone = o.phone;
-    const isObject = typeof phone === 'object' && phone !== null && !Array.isArray(phone);
     return new Me({
       displayName: str(o.displayName),
       business: BusinessInfo.fromJson(o.business),
-      phone: isObject ? PhoneSession.fromJson(phone) : null,
+      phone: isJsonMap(phone) ? PhoneSession.fromJson(phone) : null,
     });
   }
 }

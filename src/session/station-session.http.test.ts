@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../local-backend/server';
 import { demoStaff } from '../../local-backend/station-state';
-import { AppInfo, HttpCore, ServerError } from '../api/http-core';
+import { AppInfo } from '../api/app-info';
+import { HttpCore } from '../api/http-core';
+import { ServerError } from '../api/server-error';
 import { AppLanguage } from '../l10n/app-language';
-import { memorySecureStore } from '../platform/secure-store';
+import { memorySecureStore } from '../test/memory-stores';
 import { DeviceStore } from './device-store';
 import { type SignOutKind, StationSession } from './station-session';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorText } from '../api/error-text';
-import { ServerError } from '../api/http-core';
+import { ServerError } from '../api/server-error';
 import { AppLanguage } from '../l10n/app-language';
 import {
   authJson,
@@ -444,7 +444,7 @@ describe('authenticated calls', () => {
   it('judges expiry by the server clock, not a device clock that runs fast', async () => {
     const { core, session } = await signedIn();
     // The device runs 10 minutes ahead of the backend; the token has 15 minutes by the backend.
-    core.clock.offset = -600_000;
+    session.clock.offset = -600_000;
     vi.setSystemTime(Date.now() + 600_000);
     core.on('GET /api/x', () => null);
     await session.send('GET', '/api/x');
@@ -679,6 +679,49 @@ describe('a call never acts on a later session', () => {
     await rejection(amysCall);
     expect(session.phase).toBe('home');
     expect(session.me).not.toBeNull();
+  });
+
+  // The device is unpaired whoever is signed in now: only a staff session's own ending is held back.
+  it.each<[string, 'call' | 'refresh', (session: StationSession) => Promise<void>]>([
+    ['a call begun before a lock', 'call', (session) => session.lock()],
+    [
+      'a call begun before bob signed in',
+      'call',
+      async (session) => {
+        await session.lock();
+        await session.signIn('bob', '1234');
+      },
+    ],
+    [
+      'a refresh begun before bob signed in',
+      'refresh',
+      async (session) => {
+        await session.lock();
+        await session.signIn('bob', '1234');
+      },
+    ],
+  ])('"phone_unpaired" on %s still unpairs the station', async (_case, held, meanwhile) => {
+    const { core, session, signOuts } = await signedIn();
+    const late = gate();
+    const unpaired = async () => {
+      await late.promise;
+      return problem(401, 'phone_unpaired');
+    };
+    if (held === 'call') core.on('GET /api/x', unpaired);
+    else {
+      core.on('GET /api/x', (r) => (r.bearer === 'access-amy-1' ? problem(401) : 'ok'));
+      core.on('POST /api/auth/refresh', unpaired);
+    }
+    const amysCall = session.send('GET', '/api/x');
+    await vi.advanceTimersByTimeAsync(0);
+    await meanwhile(session);
+    signOuts.length = 0;
+    late.open(undefined);
+    await rejection(amysCall);
+    expect(session.phase).toBe('connect');
+    expect(session.device).toBeNull();
+    expect(session.tokens).toBeNull();
+    expect(signOuts).toEqual(['unpaired']);
   });
 
   it('a refresh for amy finishing after bob signed in is neither stored nor adopted, and is logged out', async () => {

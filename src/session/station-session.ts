@@ -1,10 +1,13 @@
 import { signedOutText } from '../api/error-text';
-import { type FilePart, type HttpCore, type QueryMap, ServerError } from '../api/http-core';
+import type { FilePart, HttpCore } from '../api/http-core';
+import type { QueryMap } from '../api/query-encoding';
+import { ServerError } from '../api/server-error';
 import { checkDevice, disconnectDevice, logout, pairDevice, signInOnDevice } from '../api/station-api';
 import { l } from '../l10n/app-localizations';
 import { Notifier, ValueNotifier } from '../toolkit/notifier';
 import { DeviceStore } from './device-store';
 import { clearImageCaches } from './image-cache';
+import { ServerClock } from './server-clock';
 import {
   AuthResponse,
   Me,
@@ -36,6 +39,8 @@ export class IncompletePairingError extends Error {
 
 export interface StationSessionOptions {
   store?: DeviceStore;
+  /** The backend's time; the session hands it to the core, which tells it every answer's date. */
+  clock?: ServerClock;
   idleCheckMs?: number;
   idleLockMs?: number;
   resumeWithinMs?: number;
@@ -48,6 +53,7 @@ export class StationSession extends Notifier {
   readonly core: HttpCore;
   readonly store: DeviceStore;
   readonly refresher: TokenRefresher;
+  readonly clock: ServerClock;
   /** False after a request that got no answer, true after one that got any. */
   readonly online = new ValueNotifier<boolean>(true);
 
@@ -71,6 +77,8 @@ export class StationSession extends Notifier {
   constructor(core: HttpCore, options: StationSessionOptions = {}) {
     super();
     this.core = core;
+    this.clock = options.clock ?? new ServerClock();
+    core.serverDates = this.clock;
     this.store = options.store ?? new DeviceStore();
     this.refresher = new TokenRefresher(core, this.store, () => this._device?.phoneKey ?? null, {
       mayStore: (refreshToken) => this._tokens?.refreshToken === refreshToken,
@@ -327,11 +335,15 @@ export class StationSession extends Notifier {
       if (!(error instanceof ServerError)) throw error;
       this._seen(error);
       if (error.statusCode !== 401) throw error;
-      // The session this call began in has ended: its 401 says nothing about the one now.
-      if (epoch !== this._epoch) throw error;
+      // The session this call began in has ended: its 401 says nothing about the one now,
+      // except that the device itself is no longer paired.
+      if (epoch !== this._epoch) {
+        await this._route401(error, epoch);
+        throw error;
+      }
       if (options.typedPin && error.code === null) throw error;
       if (error.code !== null) {
-        await this._route401(error);
+        await this._route401(error, epoch);
         throw error;
       }
     }
@@ -343,7 +355,7 @@ export class StationSession extends Notifier {
     } catch (error) {
       if (error instanceof ServerError) {
         this._seen(error);
-        if (error.statusCode === 401 && epoch === this._epoch) await this._route401(error);
+        if (error.statusCode === 401) await this._route401(error, epoch);
       }
       throw error;
     }
@@ -352,7 +364,7 @@ export class StationSession extends Notifier {
   private async _bearer(epoch: number): Promise<string> {
     const tokens = this._tokens;
     if (tokens === null) throw ServerError.noSession;
-    if (tokens.dueAt(this.core.clock.now())) return this._renew(epoch);
+    if (tokens.dueAt(this.clock.now())) return this._renew(epoch);
     return tokens.accessToken;
   }
 
@@ -368,7 +380,7 @@ export class StationSession extends Notifier {
     } catch (error) {
       if (error instanceof ServerError) {
         this._seen(error);
-        if (error.statusCode === 401 && epoch === this._epoch) await this._route401(error);
+        if (error.statusCode === 401) await this._route401(error, epoch);
       }
       throw error;
     }
@@ -389,11 +401,17 @@ export class StationSession extends Notifier {
     return answer.tokens.accessToken;
   }
 
-  private async _route401(error: ServerError): Promise<void> {
+  /**
+   * Acts on a 401 of a call or refresh begun in session `epoch`. An unpaired device is unpaired
+   * whenever the call began; any other refusal ends the staff session only if it is still the one
+   * the call began in.
+   */
+  private async _route401(error: ServerError, epoch: number): Promise<void> {
     if (error.code === 'phone_unpaired') {
       if (this._device !== null) await this._unpaired();
       return;
     }
+    if (epoch !== this._epoch) return;
     if (this._tokens === null && this._phase !== 'home') return;
     const byBackend = error.code === 'phone_signed_out';
     const notice: NoticeText = byBackend ? () => signedOutText(error) : () => l().errorSignedOut;

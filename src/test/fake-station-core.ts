@@ -1,7 +1,10 @@
-import { AppInfo, type FilePart, HttpCore, type QueryMap, ServerError } from '../api/http-core';
-import { memorySecureStore } from '../platform/secure-store';
+import { AppInfo } from '../api/app-info';
+import { type FilePart, HttpCore } from '../api/http-core';
+import type { QueryMap } from '../api/query-encoding';
+import { ServerError } from '../api/server-error';
 import { DeviceStore } from '../session/device-store';
 import { OperatorTokens, PairedDevice } from '../session/station-models';
+import { memorySecureStore } from './memory-stores';
 
 /** One request as the fake backend saw it. */
 export interface SeenRequest {

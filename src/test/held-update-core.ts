@@ -1,4 +1,6 @@
-import { AppInfo, HttpCore, ServerError } from '../api/http-core';
+import { AppInfo } from '../api/app-info';
+import { HttpCore } from '../api/http-core';
+import { ServerError } from '../api/server-error';
 import { UpdateChecker } from '../updates/update-checker';
 
 /** A core whose answers the test hands out one by one; nothing goes on the wire. */

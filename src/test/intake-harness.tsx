@@ -2,9 +2,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { ServerError } from '../api/http-core';
+import { ServerError } from '../api/server-error';
+import { AppSeamsScope } from '../app-seams';
 import { type ScreenRegistry, ScreensScope } from '../kit/screens';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { Catalog } from '../repairs/catalog-models';
 import { QuickFixSetup } from '../repairs/quick-fix-setup';
 import { Paged, RepairDetail } from '../repairs/repair-models';
@@ -16,6 +16,8 @@ import { buildTheme } from '../theme';
 import { MessageHost } from '../toolkit/message-host';
 import { Navigator } from '../toolkit/navigator';
 import { ValueNotifier } from '../toolkit/notifier';
+import { memoryPreferences } from './memory-stores';
+import { testSeams } from './render-in-theme';
 
 export const catalogJson = {
   categories: [
@@ -94,15 +96,16 @@ export function renderIntake(
   screens: ScreenRegistry = {},
   prefs = memoryPreferences(),
 ) {
-  setPreferenceStore(prefs);
   const result = render(
     <ThemeProvider theme={buildTheme('light')}>
-      <StationScope session={session} api={fake.api}>
-        <ScreensScope screens={screens}>
-          <Navigator home={ui} onGenerateRoute={() => null} />
-          <MessageHost />
-        </ScreensScope>
-      </StationScope>
+      <AppSeamsScope seams={{ ...testSeams, preferences: prefs }}>
+        <StationScope session={session} api={fake.api}>
+          <ScreensScope screens={screens}>
+            <Navigator home={ui} onGenerateRoute={() => null} />
+            <MessageHost />
+          </ScreensScope>
+        </StationScope>
+      </AppSeamsScope>
     </ThemeProvider>,
   );
   return { ...result, prefs };

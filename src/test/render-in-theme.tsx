@@ -2,16 +2,37 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type RenderResult, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
+import { type AppSeams, AppSeamsScope } from '../app-seams';
+import { RepairsApi } from '../repairs/repairs-api';
+import type { StationSession } from '../session/station-session';
+import { StationScope } from '../station-scope';
 import { type Brightness, buildTheme } from '../theme';
+import { memoryPreferences } from './memory-stores';
 
-/** Renders inside one of the app's themes, as the root view does. */
-export function renderInTheme(ui: ReactElement, brightness: Brightness = 'light'): RenderResult {
+/** Seams that never reach the platform: nothing opens outside, no photo waits. */
+export const testSeams: AppSeams = {
+  openOutside: async () => false,
+  unsentPhotos: async () => 0,
+  preferences: memoryPreferences(),
+};
+
+/**
+ * Renders inside one of the app's themes and the root's seams, as the root view does; `seams`
+ * replaces some of the test seams.
+ */
+export function renderInTheme(
+  ui: ReactElement,
+  brightness: Brightness = 'light',
+  seams: Partial<AppSeams> = {},
+): RenderResult {
   const theme = buildTheme(brightness);
-  const result = render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
-  return {
-    ...result,
-    rerender: (next: ReactNode) => result.rerender(<ThemeProvider theme={theme}>{next}</ThemeProvider>),
-  };
+  const wrap = (node: ReactNode) => (
+    <AppSeamsScope seams={{ ...testSeams, ...seams }}>
+      <ThemeProvider theme={theme}>{node}</ThemeProvider>
+    </AppSeamsScope>
+  );
+  const result = render(wrap(ui));
+  return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)) };
 }
 
 interface FakeScreen {
@@ -60,4 +81,20 @@ export function fakeMedia({ width = 800, reduceMotion = false }: FakeScreen = {}
       for (const listener of [...entry.listeners]) listener(event);
     }
   };
+}
+
+/** Renders as `renderInTheme` does, inside the station scope of `session`, as screens are shown. */
+export function renderInStation(
+  ui: ReactElement,
+  session: StationSession,
+  options: { brightness?: Brightness; seams?: Partial<AppSeams> } = {},
+): RenderResult {
+  const api = new RepairsApi(session);
+  const scoped = (node: ReactNode) => (
+    <StationScope session={session} api={api}>
+      {node}
+    </StationScope>
+  );
+  const result = renderInTheme(scoped(ui), options.brightness, options.seams);
+  return { ...result, rerender: (next: ReactNode) => result.rerender(scoped(next)) };
 }

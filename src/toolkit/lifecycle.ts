@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp, onAppEvent } from '../platform/app-events';
 
 export interface LifecycleHandlers {
   /** The app came to the foreground (true) or left it (false). */
@@ -15,17 +14,8 @@ export interface LifecycleHandlers {
 export function observeLifecycle(handlers: LifecycleHandlers, target: Window = window): () => void {
   const stops: (() => void)[] = [];
 
-  if (Capacitor.isNativePlatform()) {
-    let stopped = false;
-    let handle: { remove: () => Promise<void> } | null = null;
-    void App.addListener('appStateChange', ({ isActive }) => handlers.onForeground(isActive)).then((h) => {
-      if (stopped) void h.remove();
-      else handle = h;
-    });
-    stops.push(() => {
-      stopped = true;
-      void handle?.remove();
-    });
+  if (isNativeApp()) {
+    stops.push(onAppEvent('appStateChange', ({ isActive }) => handlers.onForeground(isActive)));
   } else {
     const doc = target.document;
     const onVisibility = () => handlers.onForeground(doc.visibilityState === 'visible');

@@ -18,17 +18,16 @@ const platform = vi.hoisted(() => ({
   minimized: 0,
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: (_event: string, listener: () => void) => {
-      platform.backListener = listener;
-      return Promise.resolve({ remove: () => Promise.resolve() });
-    },
-    minimizeApp: () => {
-      platform.minimized += 1;
-      return Promise.resolve();
-    },
+vi.mock('../platform/app-events', () => ({
+  isNativeApp: () => platform.native,
+  onAppEvent: (_event: string, listener: () => void) => {
+    platform.backListener = listener;
+    return () => {
+      platform.backListener = null;
+    };
+  },
+  minimizeApp: () => {
+    platform.minimized += 1;
   },
 }));
 

@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Box, keyframes } from '@mui/material';
 import {
   type CSSProperties,
@@ -11,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { isNativeApp, minimizeApp, onAppEvent } from '../platform/app-events';
 import { Notifier } from './notifier';
 import { useListenable } from './use-listenable';
 
@@ -291,6 +290,8 @@ export interface RouteHandle {
   readonly isTop: boolean;
   /** Closes this route only, if it is still on the stack. */
   readonly close: (result?: unknown) => void;
+  /** Whether this route is still on the stack at this moment (not closed, whatever stands above). */
+  readonly onStack: () => boolean;
 }
 
 interface RouteContextValue extends RouteHandle {
@@ -403,7 +404,15 @@ function RouteView({
 }) {
   const { id, name, args, overlay } = entry;
   const route = useMemo<RouteContextValue>(
-    () => ({ id, name, args, isTop, controller, close: (result) => controller.close(id, result) }),
+    () => ({
+      id,
+      name,
+      args,
+      isTop,
+      controller,
+      close: (result) => controller.close(id, result),
+      onStack: () => controller.isOnStack(id),
+    }),
     [id, name, args, isTop, controller],
   );
   if (overlay) {
@@ -450,19 +459,10 @@ const pageEnter = keyframes`
  * "there is something to pop", so the browser's back pops instead of leaving the app.
  */
 function listenToBack(controller: NavigatorController): () => void {
-  if (Capacitor.isNativePlatform()) {
-    let handle: { remove: () => Promise<void> } | null = null;
-    let stopped = false;
-    void App.addListener('backButton', () => {
-      if (!controller.handleBack()) void App.minimizeApp();
-    }).then((h) => {
-      if (stopped) void h.remove();
-      else handle = h;
+  if (isNativeApp()) {
+    return onAppEvent('backButton', () => {
+      if (!controller.handleBack()) minimizeApp();
     });
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
   }
   if (typeof window === 'undefined') return () => {};
 

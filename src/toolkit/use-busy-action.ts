@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useStillShown } from './still-shown';
 
 export interface BusyAction<A extends unknown[]> {
   /** True while the action runs; drives the button's spinner. */
@@ -9,7 +10,7 @@ export interface BusyAction<A extends unknown[]> {
    * Answers the action's result, or undefined when it was dropped.
    */
   run(...args: A): Promise<unknown>;
-  /** True while the component that owns the action is on screen. */
+  /** True while the component that owns the action is on screen: mounted, its route not closed or covered. */
   stillShown(): boolean;
 }
 
@@ -17,16 +18,9 @@ export interface BusyAction<A extends unknown[]> {
 export function useBusyAction<A extends unknown[]>(action: (...args: A) => Promise<unknown>): BusyAction<A> {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(false);
+  const stillShown = useStillShown();
   const latest = useRef(action);
   latest.current = action;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(async (...args: A) => {
     if (running.current) return undefined;
@@ -36,10 +30,10 @@ export function useBusyAction<A extends unknown[]>(action: (...args: A) => Promi
       return await latest.current(...args);
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      // A covered screen keeps its state, and React ignores a state change after unmounting.
+      setBusy(false);
     }
   }, []);
 
-  const stillShown = useCallback(() => mounted.current, []);
   return { busy, run, stillShown };
 }

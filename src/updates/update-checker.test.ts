@@ -1,7 +1,9 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppInfo, HttpCore, ServerError } from '../api/http-core';
+import { AppInfo } from '../api/app-info';
+import { HttpCore } from '../api/http-core';
+import { ServerError } from '../api/server-error';
 import { HeldCore } from '../test/held-update-core';
 import { AppRelease, AppUpdate, UpdateChecker } from './update-checker';
 

@@ -1,13 +1,9 @@
 import type { HttpCore } from '../api/http-core';
-import { obj, str, strOrNull } from '../json';
+import { isJsonMap, obj, str, strOrNull } from '../json';
 import { Notifier } from '../toolkit/notifier';
 
 const latestPath = '/api/app/android/latest';
 const bullet = /^[-*•]\s*/;
-
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A published release: its version, its note lines and where its package is downloaded. */
 export class AppRelease {
@@ -54,7 +50,7 @@ export class AppUpdate {
   /** The answer, or null when its release is unreadable (the check then changes nothing). */
   static fromJson(json: unknown): AppUpdate | null {
     const o = obj(json);
-    const latest = isMap(o.latest) ? o.latest : null;
+    const latest = isJsonMap(o.latest) ? o.latest : null;
     if (latest !== null && !AppRelease.isReadable(latest)) return null;
     return new AppUpdate({
       latest: latest === null ? null : AppRelease.fromJson(latest),

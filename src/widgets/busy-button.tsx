@@ -10,6 +10,8 @@ interface BusyButtonProps {
   label: string;
   /** The fill; the theme's primary colour when absent. */
   color?: string | null;
+  /** The label's colour on that fill; the primary's contrast text when absent. */
+  textColor?: string | null;
   icon?: SvgIconComponent | null;
   testId?: string;
   fullWidth?: boolean;
@@ -21,6 +23,7 @@ export function BusyButton({
   onPressed,
   label,
   color,
+  textColor,
   icon: Icon,
   testId,
   fullWidth,
@@ -39,6 +42,7 @@ export function BusyButton({
       onClick={busy ? undefined : (onPressed ?? undefined)}
       sx={(theme) => {
         const fill = color ?? theme.palette.primary.main;
+        const ink = textColor ?? theme.palette.primary.contrastText;
         return {
           minWidth: 64,
           minHeight: 48,
@@ -46,10 +50,10 @@ export function BusyButton({
           px: '16px',
           borderRadius: '12px',
           bgcolor: fill,
-          color: '#FFFFFF',
+          color: ink,
           '&:hover': { bgcolor: fill },
           // Busy keeps its own colour; only a button without an action takes the disabled look.
-          '&.Mui-disabled': busy ? { bgcolor: fill, color: '#FFFFFF' } : {},
+          '&.Mui-disabled': busy ? { bgcolor: fill, color: ink } : {},
         };
       }}
     >

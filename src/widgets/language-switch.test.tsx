@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app-language';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { memoryPreferences } from '../test/memory-stores';
 import { AppThemeMode } from '../theme';
 import { LanguageSwitch } from './language-switch';
 import { ThemeSwitch } from './theme-switch';
@@ -13,11 +13,12 @@ function phoneLanguages(...languages: string[]) {
 
 let store: ReturnType<typeof memoryPreferences>;
 
-beforeEach(() => {
+beforeEach(async () => {
   AppLanguage._resetForTest();
   AppThemeMode._resetForTest();
   store = memoryPreferences();
-  setPreferenceStore(store);
+  await AppLanguage.load(store);
+  await AppThemeMode.load(store);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -43,7 +44,7 @@ describe('LanguageSwitch', () => {
     [['id-ID'], 'English'],
   ])('while following a phone set to %j, %s is selected', async (languages, name) => {
     phoneLanguages(...languages);
-    await AppLanguage.load();
+    await AppLanguage.load(store);
     render(<LanguageSwitch />);
     expect(screen.getByRole('radio', { name })).toBeChecked();
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app-language';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { memoryPreferences } from '../test/memory-stores';
 import { AppThemeMode, brightnessFor, useSystemIsDark } from '../theme';
 import { useListenable } from '../toolkit/use-listenable';
 import { ThemeSwitch } from './theme-switch';
@@ -33,12 +33,13 @@ function ShownBrightness() {
 
 let store: ReturnType<typeof memoryPreferences>;
 
-beforeEach(() => {
+beforeEach(async () => {
   AppLanguage._resetForTest();
   AppLanguage.current.value = 'en';
   AppThemeMode._resetForTest();
   store = memoryPreferences();
-  setPreferenceStore(store);
+  await AppLanguage.load(store);
+  await AppThemeMode.load(store);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -73,9 +74,8 @@ describe('ThemeSwitch', () => {
   });
 
   it('shows a stored mode once it is loaded', async () => {
-    setPreferenceStore(memoryPreferences({ theme: 'dark' }));
     render(<ThemeSwitch />);
-    await act(() => AppThemeMode.load());
+    await act(() => AppThemeMode.load(memoryPreferences({ theme: 'dark' })));
     expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
   });
 

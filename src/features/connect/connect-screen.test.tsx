@@ -5,10 +5,9 @@ import type { DetectedCode } from '../../kit/scanner/scan-kind';
 import type { ScannerController, ScannerOptions, ScannerState } from '../../kit/scanner/scanner-controller';
 import { ScannerFactoryContext } from '../../kit/scanner/scanner-scope';
 import { AppLanguage } from '../../l10n/app-language';
-import { memoryPreferences, setPreferenceStore } from '../../platform/preferences';
 import { StationSession } from '../../session/station-session';
 import { type FakeHandler, FakeStationCore, memoryDeviceStore, noAnswer } from '../../test/fake-station-core';
-import { renderInTheme } from '../../test/render-in-theme';
+import { renderInStation } from '../../test/render-in-theme';
 import { Navigator } from '../../toolkit/navigator';
 import { Notifier } from '../../toolkit/notifier';
 import { ConnectScreen } from './connect-screen';
@@ -38,7 +37,6 @@ function detect(raw: string): void {
 
 beforeEach(() => {
   scanners = [];
-  setPreferenceStore(memoryPreferences());
   AppLanguage.current.value = 'en';
 });
 
@@ -48,10 +46,11 @@ async function setup(options: { pair?: FakeHandler } = {}) {
   const { store } = await memoryDeviceStore({ paired: false });
   const session = new StationSession(core, { store });
   await session.start();
-  const view = renderInTheme(
+  const view = renderInStation(
     <ScannerFactoryContext.Provider value={factory}>
-      <Navigator home={session.phase === 'connect' ? <ConnectScreen session={session} /> : null} />
+      <Navigator home={session.phase === 'connect' ? <ConnectScreen /> : null} />
     </ScannerFactoryContext.Provider>,
+    session,
   );
   const pairs = () => core.seen.filter((r) => r.path === '/api/phone/pair');
   return { core, session, view, pairs, user: userEvent.setup() };

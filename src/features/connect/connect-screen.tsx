@@ -16,18 +16,18 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { formatPairingCode, normalizePairingCode, readPairingQr } from '../../kit/pairing-code';
 import { scanCode } from '../../kit/scan-screen';
 import { AppLanguage, type LanguageCode } from '../../l10n/app-language';
 import { l, useL } from '../../l10n/app-localizations';
-import type { StationSession } from '../../session/station-session';
+import { useStationSession } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
+import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
-import { useMounted } from '../../toolkit/use-mounted';
 import { BusyButton } from '../../widgets/busy-button';
 import { CodeBoxes } from '../../widgets/code-boxes';
 import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
@@ -43,43 +43,38 @@ const codeGroups: readonly number[] = [4, 4];
 const maxNameLength = 64;
 
 /** What an unpaired station shows: scan or type the pairing code, name the device, and pair. */
-export function ConnectScreen({ session }: { session: StationSession }) {
+export function ConnectScreen() {
   const texts = useL();
+  const session = useStationSession();
   const navigator = useNavigator();
   const code = useTextController();
-  const mounted = useMounted();
   const [bad, setBad] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   // The default name is worded once, in the language of the first showing; switching later keeps it.
   const [name, setName] = useState(() => l().connectDefaultDeviceName);
-  const busyNow = useRef(false);
   useListenable(session);
-
-  // Any edit of the code takes the error line away at once.
-  useEffect(() => code.addListener(() => setBad(false)), [code]);
-
-  const connect = async () => {
-    if (busyNow.current) return;
+  const {
+    busy,
+    run: connect,
+    stillShown,
+  } = useBusyAction(async () => {
     const canonical = normalizePairingCode(code.text);
     setError(null);
     setBad(canonical === null);
     if (canonical === null) return;
-    busyNow.current = true;
-    setBusy(true);
     try {
       await session.pair(canonical, name.trim());
     } catch (failure) {
-      if (mounted.current) setError(errorText(failure));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
+      if (stillShown()) setError(errorText(failure));
     }
-  };
+  });
+
+  // Any edit of the code takes the error line away at once.
+  useEffect(() => code.addListener(() => setBad(false)), [code]);
 
   const scan = async () => {
     const raw = await scanCode(navigator, l().connectScanTitle, { hint: l().connectScanHint, qrOnly: true });
-    if (raw === undefined || !mounted.current) return;
+    if (raw === undefined || !stillShown()) return;
     const found = readPairingQr(raw);
     if (found === null) {
       setError(l().connectNotPairingCode);
@@ -92,7 +87,7 @@ export function ConnectScreen({ session }: { session: StationSession }) {
 
   const rename = async () => {
     const chosen = await showDialog<string>((close) => <NameDialog name={name} onSave={close} />);
-    if (chosen !== undefined && mounted.current) setName(chosen);
+    if (chosen !== undefined && stillShown()) setName(chosen);
   };
 
   const notice = session.notice;

@@ -1,16 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServerError } from '../../api/http-core';
+import { ServerError } from '../../api/server-error';
+import type { UnsentPhotoCounter } from '../../app-seams';
 import { AppLanguage } from '../../l10n/app-language';
 import { StationSession } from '../../session/station-session';
 import { FakeStationCore, memoryDeviceStore, noAnswer } from '../../test/fake-station-core';
-import { renderInTheme } from '../../test/render-in-theme';
+import { renderInStation } from '../../test/render-in-theme';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
-import { setUnsentPhotoCounter, showDisconnectDialog } from './disconnect-dialog';
+import { showDisconnectDialog } from './disconnect-dialog';
 
 afterEach(() => {
-  setUnsentPhotoCounter(async () => 0);
   AppLanguage.current.value = 'en';
 });
 
@@ -24,7 +24,7 @@ function held() {
 }
 
 /** A paired station on its lock screen, with the dialog open over it. */
-async function openDialog() {
+async function openDialog(unsentPhotos: UnsentPhotoCounter = async () => 0) {
   const core = new FakeStationCore();
   const { store } = await memoryDeviceStore();
   const session = new StationSession(core, { store });
@@ -32,12 +32,12 @@ async function openDialog() {
   core.seen.length = 0;
   // As the root does: a phase change closes every dialog.
   session.addListener(() => rootNavigator()?.popToFirst());
-  renderInTheme(<Navigator home={<p>Lock screen</p>} />);
+  renderInStation(<Navigator home={<p>Lock screen</p>} />, session, { seams: { unsentPhotos } });
   let closed: Promise<void> = Promise.resolve();
   act(() => {
-    closed = showDisconnectDialog(session);
+    closed = showDisconnectDialog();
   });
-  const dialog = await screen.findByRole('dialog', { name: 'Disconnect this device?' });
+  const dialog = await screen.findByRole('dialog');
   return { core, session, dialog, closed, user: userEvent.setup({ pointerEventsCheck: 0 }) };
 }
 
@@ -55,8 +55,8 @@ describe('DisconnectDialog', () => {
     { counter: async () => 1, pill: '1 unsent photos lost' },
     { counter: () => Promise.reject(new Error('queue unreadable')), pill: null },
   ])('warns of unsent photos: $pill', async ({ counter, pill }) => {
-    setUnsentPhotoCounter(counter);
-    const { dialog } = await openDialog();
+    const { dialog } = await openDialog(counter);
+    expect(dialog).toHaveAccessibleName('Disconnect this device?');
     expect(within(dialog).getByText('Jalan Ampang')).toBeInTheDocument();
     expect(within(dialog).getByText('Needs a new code')).toBeInTheDocument();
     if (pill === null) expect(within(dialog).queryByText(/unsent photos lost/)).toBeNull();
@@ -65,8 +65,7 @@ describe('DisconnectDialog', () => {
 
   it('counts the photos once the queue has answered, however late', async () => {
     const count = held();
-    setUnsentPhotoCounter(() => count.answer as Promise<number>);
-    const { dialog } = await openDialog();
+    const { dialog } = await openDialog(() => count.answer as Promise<number>);
     expect(within(dialog).queryByText(/unsent photos lost/)).toBeNull();
     await act(async () => count.release(5));
     expect(within(dialog).getByText('5 unsent photos lost')).toBeInTheDocument();
@@ -172,16 +171,8 @@ describe('DisconnectDialog', () => {
 
   it('is worded in Malay', async () => {
     AppLanguage.current.value = 'ms';
-    setUnsentPhotoCounter(async () => 2);
-    const core = new FakeStationCore();
-    const { store } = await memoryDeviceStore();
-    const session = new StationSession(core, { store });
-    await session.start();
-    renderInTheme(<Navigator home={<p>Lock</p>} />);
-    act(() => {
-      void showDisconnectDialog(session);
-    });
-    const dialog = await screen.findByRole('dialog', { name: 'Putuskan peranti ini?' });
+    const { dialog } = await openDialog(async () => 2);
+    expect(dialog).toHaveAccessibleName('Putuskan peranti ini?');
     expect(within(dialog).getByText('Perlu kod baharu')).toBeInTheDocument();
     expect(await within(dialog).findByText('2 gambar belum dihantar hilang')).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Putuskan' })).toBeInTheDocument();

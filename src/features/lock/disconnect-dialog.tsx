@@ -3,12 +3,13 @@ import QrCodeRounded from '@mui/icons-material/QrCodeRounded';
 import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../api/error-text';
+import { useAppSeams } from '../../app-seams';
 import { useL } from '../../l10n/app-localizations';
-import type { StationSession } from '../../session/station-session';
-import { type StationScopeValue, useMaybeStation } from '../../station-scope';
+import { useStationSession } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { type DialogOptions, showDialog } from '../../toolkit/overlays';
+import { useBusyAction } from '../../toolkit/use-busy-action';
 import { ApprovalFields } from '../../widgets/approval-fields';
 import { BusyButton } from '../../widgets/busy-button';
 import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
@@ -16,54 +17,31 @@ import { ErrorBox } from '../../widgets/error-box';
 import { FactPill } from '../../widgets/fact-pill';
 import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers';
 import { useTextController } from '../../widgets/text-controller';
-import { useStillShown } from '../update/still-shown';
-
-/**
- * Counts the photos still waiting to be uploaded, once the queue has read its files, for the
- * station of `scope` (null outside a station scope).
- */
-export type UnsentPhotoCounter = (
-  session: StationSession,
-  scope: StationScopeValue | null,
-) => Promise<number>;
-
-// Until the photo queue is attached, nothing waits.
-let unsentPhotoCounter: UnsentPhotoCounter = async () => 0;
-
-/** The photo queue installs its count here when it is attached. */
-export function setUnsentPhotoCounter(counter: UnsentPhotoCounter): void {
-  unsentPhotoCounter = counter;
-}
-
-const dangerRed = '#B42331';
 
 /** Unpairs the station after an approver's username and PIN; completes when the dialog closes. */
-export async function showDisconnectDialog(
-  session: StationSession,
-  options?: Pick<DialogOptions, 'navigator'>,
-): Promise<void> {
-  await showDialog<void>(() => <DisconnectDialog session={session} />, options);
+export async function showDisconnectDialog(options?: Pick<DialogOptions, 'navigator'>): Promise<void> {
+  await showDialog<void>(() => <DisconnectDialog />, options);
 }
 
-export function DisconnectDialog({ session }: { session: StationSession }) {
+export function DisconnectDialog() {
   const t = useL();
   const tones = useTones();
   const route = useRoute();
-  const scope = useMaybeStation();
-  const stillShown = useStillShown();
+  const session = useStationSession();
+  const { unsentPhotos } = useAppSeams();
   const form = useFormKey();
   const username = useTextController();
   const pin = useTextController();
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [unsent, setUnsent] = useState(0);
+  const { busy, run, stillShown } = useBusyAction(disconnect);
   // A request under way must finish on screen: its answer decides whether the station stays paired.
   useBlockDismiss(busy);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: counted once, when the dialog opens
   useEffect(() => {
     let live = true;
-    unsentPhotoCounter(session, scope).then(
+    unsentPhotos().then(
       (count) => {
         if (live && Number.isFinite(count) && count > 0) setUnsent(Math.trunc(count));
       },
@@ -75,10 +53,8 @@ export function DisconnectDialog({ session }: { session: StationSession }) {
   }, []);
 
   async function disconnect() {
-    if (busy) return;
     setError(null);
     if (!validateForm(form)) return;
-    setBusy(true);
     try {
       await session.disconnect(username.text.trim(), pin.text);
       // The phase change has normally closed this dialog already; close it only if it is still up.
@@ -88,7 +64,6 @@ export function DisconnectDialog({ session }: { session: StationSession }) {
       pin.clear();
       setError(errorText(failure));
     }
-    if (stillShown()) setBusy(false);
   }
 
   return (
@@ -103,12 +78,7 @@ export function DisconnectDialog({ session }: { session: StationSession }) {
               {unsent > 0 && <FactPill text={t.disconnectUnsentPhotos(unsent)} icon={CloudOffRounded} />}
             </Box>
             <ErrorBox message={error} />
-            <ApprovalFields
-              username={username}
-              pin={pin}
-              enabled={!busy}
-              onSubmit={() => void disconnect()}
-            />
+            <ApprovalFields username={username} pin={pin} enabled={!busy} onSubmit={() => void run()} />
           </Box>
         </FormScope>
       </DialogContent>
@@ -119,8 +89,9 @@ export function DisconnectDialog({ session }: { session: StationSession }) {
             <BusyButton
               busy={busy}
               label={t.disconnectConfirm}
-              color={dangerRed}
-              onPressed={() => void disconnect()}
+              color={tones.bad}
+              textColor={tones.onInk}
+              onPressed={() => void run()}
               fullWidth
             />
           }

@@ -12,7 +12,7 @@ import {
   phoneJson,
   problem,
 } from '../../test/fake-station-core';
-import { renderInTheme } from '../../test/render-in-theme';
+import { renderInStation } from '../../test/render-in-theme';
 import { Navigator } from '../../toolkit/navigator';
 import { LockScreen } from './lock-screen';
 
@@ -34,7 +34,7 @@ async function setup(
   await store.savePeople(pairedDevice.storeId, options.people ?? []);
   const session = new StationSession(core, { store });
   await session.start();
-  const view = renderInTheme(<Navigator home={<LockScreen session={session} />} />);
+  const view = renderInStation(<Navigator home={<LockScreen />} />, session);
   const signIns = () => core.seen.filter((r) => r.path === '/api/phone/sign-in').map((r) => r.body);
   return { core, session, view, signIns, user: userEvent.setup() };
 }

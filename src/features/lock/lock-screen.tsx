@@ -19,12 +19,13 @@ import {
 } from '@mui/material';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
+import { VersionLine } from '../../kit/update/version-line';
 import { l, useL } from '../../l10n/app-localizations';
 import type { RememberedPerson } from '../../session/station-models';
-import type { StationSession } from '../../session/station-session';
+import { useStationSession } from '../../station-scope';
 import { useTones } from '../../theme';
+import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
-import { useMounted } from '../../toolkit/use-mounted';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
 import { FormScope, useFormField, useFormKey, validateForm } from '../../widgets/form-helpers';
@@ -32,29 +33,42 @@ import { LanguageSwitch } from '../../widgets/language-switch';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { applyPinKey, PinDots, type PinKey, PinPad, pinPattern } from '../../widgets/pin-pad';
 import { type TextController, useTextController } from '../../widgets/text-controller';
-import { VersionLine } from '../../widgets/version-line';
 import { VorelaRepairMark } from '../../widgets/vorela-repair-mark';
 import { showDisconnectDialog } from './disconnect-dialog';
 
-// The go-ahead green of the sign-in button.
-const signInGreen = '#198754';
-
 /** What a paired station shows while nobody is signed in: pick or type who you are, enter the PIN. */
-export function LockScreen({ session }: { session: StationSession }) {
+export function LockScreen() {
   const texts = useL();
   const t = useTones();
+  const session = useStationSession();
   const form = useFormKey();
   const username = useTextController();
   const pin = useTextController();
-  const mounted = useMounted();
   useListenable(session);
   const people = session.people;
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [bad, setBad] = useState(false);
   // The one who signed in last is the likeliest to sign in next.
   const [chosen, setChosen] = useState<string | null>(() => session.people[0]?.username ?? null);
-  const busyNow = useRef(false);
+  const {
+    busy,
+    run: signIn,
+    stillShown,
+  } = useBusyAction(async () => {
+    setError(null);
+    setBad(!pinPattern.test(pin.text));
+    if (!validateForm(form)) return;
+    const who = typesUsername ? username.text.trim() : (chosen ?? '');
+    try {
+      await session.signIn(who, pin.text);
+    } catch (failure) {
+      // Gone meanwhile (the phase moved on): nothing to clear, nothing to show.
+      if (stillShown()) {
+        pin.clear();
+        setError(errorText(failure));
+      }
+    }
+  });
   const usernameInput = useRef<HTMLInputElement>(null);
   const typesUsername = people.length === 0 || chosen === null;
   const hasPeople = people.length > 0;
@@ -72,31 +86,9 @@ export function LockScreen({ session }: { session: StationSession }) {
   };
 
   const key = (pressed: PinKey) => {
-    if (busyNow.current) return;
+    if (busy) return;
     setBad(false);
     applyPinKey(pin, pressed);
-  };
-
-  const signIn = async () => {
-    if (busyNow.current) return;
-    setError(null);
-    setBad(!pinPattern.test(pin.text));
-    if (!validateForm(form)) return;
-    const who = typesUsername ? username.text.trim() : (chosen ?? '');
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await session.signIn(who, pin.text);
-    } catch (failure) {
-      // Gone meanwhile (the phase moved on): nothing to clear, nothing to show.
-      if (mounted.current) {
-        pin.clear();
-        setError(errorText(failure));
-      }
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
   };
 
   const device = session.device;
@@ -106,7 +98,7 @@ export function LockScreen({ session }: { session: StationSession }) {
   return (
     <Box data-testid="lock" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Toolbar sx={{ justifyContent: 'flex-end', pt: 'env(safe-area-inset-top)' }}>
-        <LockMenu session={session} />
+        <LockMenu />
       </Toolbar>
       <OfflineBanner online={session.online} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '24px' }}>
@@ -205,7 +197,7 @@ export function LockScreen({ session }: { session: StationSession }) {
               <BusyButton
                 busy={busy}
                 label={texts.lockSignIn}
-                color={signInGreen}
+                color={t.go}
                 testId="sign-in"
                 fullWidth
                 onPressed={() => void signIn()}
@@ -220,7 +212,7 @@ export function LockScreen({ session }: { session: StationSession }) {
   );
 }
 
-function LockMenu({ session }: { session: StationSession }) {
+function LockMenu() {
   const texts = useL();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -245,7 +237,7 @@ function LockMenu({ session }: { session: StationSession }) {
           data-testid="lock-disconnect"
           onClick={() => {
             setAnchor(null);
-            void showDisconnectDialog(session);
+            void showDisconnectDialog();
           }}
         >
           <ListItemIcon>

@@ -1,12 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { ServerError } from '../../api/http-core';
+import { describe, expect, it, vi } from 'vitest';
+import { ServerError } from '../../api/server-error';
 import { IntakeData } from '../../kit/intake/intake-data';
 import { Catalog } from '../../repairs/catalog-models';
 import { QuickFixSetup } from '../../repairs/quick-fix-setup';
 import { catalogJson, fakeIntakeApi, renderIntake } from '../../test/intake-harness';
 import { QuickFixForm } from './quick-fix-form';
+
+// Whole forms typed into by a user: slower than the default allows on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 function setup(options: { onRegister?: boolean; warrantyDays?: number } = {}) {
   const fake = fakeIntakeApi(options);
@@ -17,7 +20,7 @@ function setup(options: { onRegister?: boolean; warrantyDays?: number } = {}) {
       warrantyDays: options.warrantyDays ?? 30,
     }),
   );
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   renderIntake(<QuickFixForm data={data} />, fake);
   return { fake, user };
 }

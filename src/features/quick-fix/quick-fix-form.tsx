@@ -11,6 +11,7 @@ import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
+import { useAppSeams } from '../../app-seams';
 import { currencySymbol, formatMoney } from '../../format';
 import { CustomerFields } from '../../kit/intake/customer-fields';
 import { CustomerLookup, PastDevice, serverCustomerSearch } from '../../kit/intake/customer-lookup';
@@ -44,9 +45,9 @@ import { newRequestId } from '../../repairs/requests';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
+import { useStillShown } from '../../toolkit/still-shown';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
-import { useMounted } from '../../toolkit/use-mounted';
 import { BusyButton } from '../../widgets/busy-button';
 import { confirmDialog } from '../../widgets/confirm-dialog';
 import { ErrorBox } from '../../widgets/error-box';
@@ -87,7 +88,8 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const env = useRepairsEnv()();
   const screens = useScreens();
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
+  const { preferences } = useAppSeams();
   const formKey = useFormKey();
   const fixed = useTextController();
   const price = useTextController();
@@ -114,11 +116,11 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const requestId = useRef(newRequestId());
 
   useEffect(() => {
-    void IntakePrefs.method().then((stored) => {
-      if (mounted.current) setMethod(stored);
+    void IntakePrefs.method(preferences).then((stored) => {
+      if (stillShown()) setMethod(stored);
     });
     return () => lookup.dispose();
-  }, [lookup, mounted]);
+  }, [lookup, stillShown, preferences]);
 
   const onRegister = data.setup.onRegister;
   const currency = env.currency;
@@ -180,7 +182,7 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
     });
     try {
       const repair = await scope.api.quickFix(request);
-      if (request.method) void IntakePrefs.setMethod(request.method);
+      if (request.method) void IntakePrefs.setMethod(request.method, preferences);
       if (!save.stillShown()) return;
       offerQuickFixSlip(navigator, screens, repair);
       if (onSaved) onSaved(repair);

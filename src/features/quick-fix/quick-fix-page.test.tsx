@@ -1,10 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { fakeIntakeApi, renderIntake } from '../../test/intake-harness';
 import { useNavigator } from '../../toolkit/navigator';
 import { QuickFixPage } from './quick-fix-page';
+
+// Whole forms typed into by a user: slower than the default allows on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 function Opener() {
   const navigator = useNavigator();
@@ -23,7 +26,7 @@ function Opener() {
 }
 
 it('closes the quick-fix page with the saved repair, and keeps its done page in view', async () => {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   const fake = fakeIntakeApi();
   renderIntake(<Opener />, fake, {
     quickFixDone: ({ repair }) => <p>{`handed over ${repair.caseNumber}`}</p>,

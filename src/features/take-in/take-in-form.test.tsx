@@ -1,13 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { ServerError } from '../../api/http-core';
+import { describe, expect, it, vi } from 'vitest';
+import { ServerError } from '../../api/server-error';
 import { IntakeData } from '../../kit/intake/intake-data';
 import { Catalog, Customer } from '../../repairs/catalog-models';
 import { QuickFixSetup } from '../../repairs/quick-fix-setup';
 import { Paged, RepairListItem } from '../../repairs/repair-models';
 import { catalogJson, fakeIntakeApi, renderIntake } from '../../test/intake-harness';
 import { TakeInForm } from './take-in-form';
+
+// Whole forms typed into by a user: slower than the default allows on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 function data(onRegister = false) {
   return new IntakeData(
@@ -18,7 +21,7 @@ function data(onRegister = false) {
 
 function setup(options: { onRegister?: boolean; scanned?: string } = {}) {
   const fake = fakeIntakeApi(options);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   const rendered = renderIntake(
     <TakeInForm data={data(options.onRegister)} scan={async () => options.scanned} onBack={() => {}} />,
     fake,

@@ -11,6 +11,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, IconButton, InputAdornment } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
+import { useAppSeams } from '../../app-seams';
 import { currencySymbol, toCents } from '../../format';
 import { CustomerFields } from '../../kit/intake/customer-fields';
 import { CustomerLookup, PastDevice, serverCustomerSearch } from '../../kit/intake/customer-lookup';
@@ -50,9 +51,9 @@ import { serialValue } from '../../repairs/serial-rules';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
+import { useStillShown } from '../../toolkit/still-shown';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
-import { useMounted } from '../../toolkit/use-mounted';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
 import {
@@ -110,7 +111,8 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
   const env = useRepairsEnv()();
   const screens = useScreens();
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
+  const { preferences } = useAppSeams();
   const formKey = useFormKey();
   const [fields] = useState(
     () =>
@@ -143,11 +145,11 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
   const modelInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void IntakePrefs.method().then((stored) => {
-      if (mounted.current) setMethod(stored);
+    void IntakePrefs.method(preferences).then((stored) => {
+      if (stillShown()) setMethod(stored);
     });
     return () => lookup.dispose();
-  }, [lookup, mounted]);
+  }, [lookup, stillShown, preferences]);
 
   const onRegister = data.setup.onRegister;
   const timeZone = env.timeZone;
@@ -209,7 +211,7 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
     const body = request();
     try {
       const repair = await scope.api.create(body);
-      if (body.deposit) void IntakePrefs.setMethod(body.deposit.method);
+      if (body.deposit) void IntakePrefs.setMethod(body.deposit.method, preferences);
       if (!save.stillShown()) return;
       clear();
       await openTakenIn(navigator, screens, repair, onBack);

@@ -1,10 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenRegistry } from '../../kit/screens';
-import { memoryPreferences } from '../../platform/preferences';
 import { fakeIntakeApi, renderIntake } from '../../test/intake-harness';
+import { memoryPreferences } from '../../test/memory-stores';
 import { TakeInPage } from './take-in-page';
+
+// Whole forms typed into by a user: slower than the default allows on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 // The quick-fix form comes through the registry; a stand-in shows that it gets the loaded data.
 const screens: ScreenRegistry = {
@@ -23,13 +26,13 @@ describe('the take-in page', () => {
       ),
     );
     expect(await screen.findByTestId('quickfix-form')).toHaveTextContent('Phone,Tablet,Laptop');
-    await userEvent.setup().click(within(mode()).getByRole('radio', { name: 'Take in' }));
+    await userEvent.setup({ delay: null }).click(within(mode()).getByRole('radio', { name: 'Take in' }));
     await waitFor(() => expect(prefs.data.get('intake.mode')).toBe('leave'));
     expect(screen.getByTestId('takein-form')).toBeVisible();
   });
 
   it('keeps what was typed in one form while the other is shown, and hides the keyboard on a switch', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderIntake(<TakeInPage />, fakeIntakeApi(), screens);
     const name = (await screen.findAllByTestId('takein-name'))[0];
     await user.type(name, 'Ali');
@@ -52,7 +55,7 @@ describe('the take-in page', () => {
       onRegister: false,
       warrantyDays: 30,
     });
-    await userEvent.setup().click(retry);
+    await userEvent.setup({ delay: null }).click(retry);
     expect(await screen.findByTestId('takein-form')).toBeInTheDocument();
   });
 });

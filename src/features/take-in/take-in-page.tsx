@@ -2,6 +2,7 @@ import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import MoveToInboxOutlined from '@mui/icons-material/MoveToInboxOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useAppSeams } from '../../app-seams';
 import { IntakeLoader } from '../../kit/intake/intake-loader';
 import { scanSerial } from '../../kit/intake/serial-field';
 import { useScreens } from '../../kit/screens';
@@ -9,7 +10,7 @@ import { l, useL } from '../../l10n/app-localizations';
 import { IntakePrefs } from '../../repairs/intake-prefs';
 import type { IntakeMode } from '../../repairs/intake-rules';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
-import { useMounted } from '../../toolkit/use-mounted';
+import { useStillShown } from '../../toolkit/still-shown';
 import { ChoiceSegments } from '../../widgets/choice-segments';
 import { OfflineStrip } from '../../widgets/offline-banner';
 import { StationAppBar } from '../../widgets/station-app-bar';
@@ -26,20 +27,21 @@ export function TakeInPage({ onShowList = null }: TakeInPageProps) {
   const screens = useScreens();
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
+  const { preferences } = useAppSeams();
   const [mode, setMode] = useState<IntakeMode>('takeIn');
 
   useEffect(() => {
-    void IntakePrefs.mode().then((stored) => {
-      if (mounted.current) setMode(stored);
+    void IntakePrefs.mode(preferences).then((stored) => {
+      if (stillShown()) setMode(stored);
     });
-  }, [mounted]);
+  }, [stillShown, preferences]);
 
   const choose = (next: IntakeMode) => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     setMode(next);
-    void IntakePrefs.setMode(next);
+    void IntakePrefs.setMode(next, preferences);
   };
 
   const back = () => {

@@ -2,13 +2,16 @@ import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readyByFor } from '../../repairs/intake-rules';
 import { fakeIntakeApi, renderIntake } from '../../test/intake-harness';
 import { TextController } from '../../widgets/text-controller';
 import { DeviceTypeTiles } from './device-type-tiles';
 import { PickGrid } from './pick-grid';
 import { ReadyByField } from './ready-by-field';
+
+// Whole forms typed into by a user: slower than the default allows on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const pressed = (id: string) => screen.getByTestId(id).getAttribute('aria-pressed') === 'true';
 
@@ -49,7 +52,7 @@ describe('the pick grid', () => {
   ])('%s', async (_name, start, taps, end) => {
     const controller = new TextController(start);
     renderIntake(<Picks controller={controller} none="Nothing" />, fakeIntakeApi());
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     for (const tap of taps) await user.click(screen.getByTestId(tap));
     expect(controller.text).toBe(end);
   });
@@ -59,7 +62,7 @@ describe('the pick grid', () => {
     renderIntake(<Picks controller={controller} />, fakeIntakeApi());
     expect(pressed('pick-other')).toBe(true);
     expect(screen.getByTestId('left')).toHaveValue('Case, box of screws');
-    await userEvent.setup().click(screen.getByTestId('pick-other'));
+    await userEvent.setup({ delay: null }).click(screen.getByTestId('pick-other'));
     expect(controller.text).toBe('Case');
     expect(screen.queryByTestId('left')).not.toBeInTheDocument();
   });
@@ -75,7 +78,7 @@ describe('the device type tiles', () => {
   });
 
   it('shows every type after More, and clears the chosen one only when allowed', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderIntake(<Tiles start="Phone" allowClear={false} />, fakeIntakeApi());
     await user.click(screen.getByTestId('takein-type-more'));
     expect(screen.getAllByRole('radio')).toHaveLength(9);
@@ -87,7 +90,7 @@ describe('the device type tiles', () => {
 
 describe('the ready-by choice', () => {
   it('sets tomorrow, and a second tap clears it with its line', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderIntake(<Field start={null} />, fakeIntakeApi());
     expect(screen.queryByTestId('takein-ready-by')).not.toBeInTheDocument();
     await user.click(screen.getByTestId('ready-by-1'));
@@ -98,7 +101,7 @@ describe('the ready-by choice', () => {
   });
 
   it('marks a time four days ahead as picked by hand, and a picked day and time is read on the store clock', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderIntake(<Field start={readyByFor(4, new Date(), zone)} />, fakeIntakeApi());
     expect(pressed('ready-by--1')).toBe(true);
     await user.click(screen.getByTestId('ready-by--1'));

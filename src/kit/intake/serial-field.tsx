@@ -6,8 +6,8 @@ import { useL } from '../../l10n/app-localizations';
 import { cleanScannedSerial, serialKind } from '../../repairs/serial-rules';
 import { useTones } from '../../theme';
 import type { NavigatorApi } from '../../toolkit/navigator';
+import { useStillShown } from '../../toolkit/still-shown';
 import { useListenable } from '../../toolkit/use-listenable';
-import { useMounted } from '../../toolkit/use-mounted';
 import type { TextController } from '../../widgets/text-controller';
 import { scanCode } from '../scan-screen';
 import { IntakeField } from './intake-field';
@@ -33,14 +33,14 @@ export function SerialField({
 }) {
   const texts = useL();
   const tones = useTones();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const input = useRef<HTMLInputElement>(null);
   useListenable(controller);
   const imei = serialKind(controller.text) === 'imei';
 
   const runScan = async () => {
     const text = await scan();
-    if (text == null || text.trim() === '' || !mounted.current) return;
+    if (text == null || text.trim() === '' || !stillShown()) return;
     const cleaned = cleanScannedSerial(text);
     controller.text = cleaned;
     const el = input.current;

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../l10n/app-language';
-import {
-  capacitorPreferences,
-  memoryPreferences,
-  type PreferenceStore,
-  setPreferenceStore,
-} from '../../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferences';
+import { memoryPreferences } from '../../test/memory-stores';
 import { PrinterSettings, PrinterStore, printerStatus } from './printer-store';
 
 const failing: PreferenceStore = {
@@ -19,7 +15,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setPreferenceStore(capacitorPreferences);
   AppLanguage.current.value = 'en';
 });
 
@@ -38,24 +33,21 @@ describe('PrinterStore.load', () => {
     ['a list', '[{"address":"AA:BB"}]', null],
     ['nothing stored', null, null],
   ])('reads %s', async (_case, stored, expected) => {
-    setPreferenceStore(memoryPreferences(stored === null ? {} : { printer: stored }));
-    const loaded = await PrinterStore.load();
+    const loaded = await PrinterStore.load(memoryPreferences(stored === null ? {} : { printer: stored }));
     if (expected === null) expect(loaded).toBeNull();
     else expect(loaded).toMatchObject(expected);
     expect(PrinterStore.current.value).toBe(loaded);
   });
 
   it('never fails when the preference store does', async () => {
-    setPreferenceStore(failing);
-    await expect(PrinterStore.load()).resolves.toBeNull();
+    await expect(PrinterStore.load(failing)).resolves.toBeNull();
   });
 
   it('reads once per run: later calls answer the current choice', async () => {
     const prefs = memoryPreferences({ printer: '{"address":"AA:BB"}' });
-    setPreferenceStore(prefs);
-    await PrinterStore.load();
+    await PrinterStore.load(prefs);
     prefs.data.set('printer', '{"address":"CC:DD"}');
-    expect((await PrinterStore.load())?.address).toBe('AA:BB');
+    expect((await PrinterStore.load(prefs))?.address).toBe('AA:BB');
   });
 
   it('keeps a choice saved while the first read is under way', async () => {
@@ -65,8 +57,7 @@ describe('PrinterStore.load', () => {
       set: async () => {},
       remove: async () => {},
     };
-    setPreferenceStore(slow);
-    const loading = PrinterStore.load();
+    const loading = PrinterStore.load(slow);
     const chosen = new PrinterSettings({ address: 'NEW', name: 'New', paperMm: 80 });
     await PrinterStore.save(chosen);
     release('{"address":"OLD"}');
@@ -77,7 +68,7 @@ describe('PrinterStore.load', () => {
 describe('PrinterStore.save', () => {
   it('stores the choice, and removing it removes the key', async () => {
     const prefs = memoryPreferences();
-    setPreferenceStore(prefs);
+    await PrinterStore.load(prefs);
     await PrinterStore.save(new PrinterSettings({ address: 'AA:BB', paperMm: 58 }));
     expect(JSON.parse(prefs.data.get('printer') ?? '')).toEqual({
       kind: 'bluetooth',
@@ -91,7 +82,7 @@ describe('PrinterStore.save', () => {
   });
 
   it('keeps the new choice when writing fails', async () => {
-    setPreferenceStore(failing);
+    await PrinterStore.load(failing);
     const chosen = new PrinterSettings({ address: 'AA:BB' });
     await expect(PrinterStore.save(chosen)).resolves.toBeUndefined();
     expect(PrinterStore.current.value).toBe(chosen);

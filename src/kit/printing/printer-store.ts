@@ -1,14 +1,11 @@
+import { isJsonMap } from '../../json';
 import { l } from '../../l10n/app-localizations';
-import { preferences } from '../../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferences';
 import { ValueNotifier } from '../../toolkit/notifier';
 
 export type PaperMm = 80 | 58;
 
 const printerPrefKey = 'printer';
-
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The chosen slip printer. */
 export class PrinterSettings {
@@ -24,7 +21,7 @@ export class PrinterSettings {
 
   /** The stored form; null when it cannot be read (an address that is not a text, a name of another kind). */
   static fromJson(json: unknown): PrinterSettings | null {
-    if (!isMap(json) || typeof json.address !== 'string') return null;
+    if (!isJsonMap(json) || typeof json.address !== 'string') return null;
     const name = json.name ?? null;
     if (name !== null && typeof name !== 'string') return null;
     const paperMm: PaperMm = json.paperMm === 58 ? 58 : 80;
@@ -44,11 +41,16 @@ export class PrinterSettings {
 export class PrinterStore {
   static readonly current = new ValueNotifier<PrinterSettings | null>(null);
   private static _loaded = false;
+  private static _store: PreferenceStore | null = null;
 
-  /** Reads the stored choice once per run; never fails. Later calls answer `current`. */
-  static async load(): Promise<PrinterSettings | null> {
+  /**
+   * Reads the stored choice once per run from the root's preference store, which keeps every
+   * later choice; never fails. Later calls answer `current`.
+   */
+  static async load(store: PreferenceStore): Promise<PrinterSettings | null> {
+    PrinterStore._store = store;
     if (!PrinterStore._loaded) {
-      const stored = await PrinterStore._readStored();
+      const stored = await PrinterStore._readStored(store);
       // A choice saved while the read was under way wins over the stored one.
       if (!PrinterStore._loaded && stored !== null) PrinterStore.current.value = stored;
       PrinterStore._loaded = true;
@@ -61,16 +63,16 @@ export class PrinterStore {
     PrinterStore.current.value = settings;
     PrinterStore._loaded = true;
     try {
-      if (settings === null) await preferences().remove(printerPrefKey);
-      else await preferences().set(printerPrefKey, JSON.stringify(settings.toJson()));
+      if (settings === null) await PrinterStore._store?.remove(printerPrefKey);
+      else await PrinterStore._store?.set(printerPrefKey, JSON.stringify(settings.toJson()));
     } catch {
       // The choice stays in force for this run.
     }
   }
 
-  private static async _readStored(): Promise<PrinterSettings | null> {
+  private static async _readStored(store: PreferenceStore): Promise<PrinterSettings | null> {
     try {
-      const text = await preferences().get(printerPrefKey);
+      const text = await store.get(printerPrefKey);
       return text === null ? null : PrinterSettings.fromJson(JSON.parse(text));
     } catch {
       return null;
@@ -81,6 +83,7 @@ export class PrinterStore {
   static _resetForTest(): void {
     PrinterStore.current.value = null;
     PrinterStore._loaded = false;
+    PrinterStore._store = null;
   }
 }
 

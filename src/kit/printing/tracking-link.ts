@@ -1,4 +1,4 @@
-import { defaultBaseUrl } from '../../api/http-core';
+import { defaultBaseUrl } from '../../api/app-info';
 
 /** The customer tracking site's base address: the backend's own. */
 export function trackingBaseUrl(): string {

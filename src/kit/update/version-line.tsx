@@ -1,12 +1,12 @@
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { Box, Button } from '@mui/material';
-import type { AppInfo } from '../api/http-core';
-import { useAppInfo, useUpdates } from '../app-info-scope';
-import { showUpdateDialog } from '../features/update/update-screen';
-import { useL } from '../l10n/app-localizations';
-import { useTones } from '../theme';
-import { useListenable } from '../toolkit/use-listenable';
-import type { UpdateChecker } from '../updates/update-checker';
+import type { AppInfo } from '../../api/app-info';
+import { useAppInfo, useUpdates } from '../../app-info-scope';
+import { useL } from '../../l10n/app-localizations';
+import { useTones } from '../../theme';
+import { useListenable } from '../../toolkit/use-listenable';
+import type { UpdateChecker } from '../../updates/update-checker';
+import { showUpdateDialog } from './update-screen';
 
 /** The app's version and build, with a button when a newer release is offered. */
 export function VersionLine() {

@@ -1,20 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerError } from '../../api/http-core';
+import { ServerError } from '../../api/server-error';
 import { AppLanguage } from '../../l10n/app-language';
 import { checkerAnswering } from '../../test/held-update-core';
 import { renderInTheme } from '../../test/render-in-theme';
 import { MessageHost } from '../../toolkit/message-host';
 import { Navigator } from '../../toolkit/navigator';
 import { AppRelease } from '../../updates/update-checker';
-import {
-  openUpdate,
-  ReleaseFacts,
-  setOpenOutside,
-  showUpdateDialog,
-  UpdateRequiredScreen,
-} from './update-screen';
+import { openUpdate, ReleaseFacts, showUpdateDialog, UpdateRequiredScreen } from './update-screen';
 
 const apk = 'https://dl.vorela.test/vorela-1.5.0.apk';
 const release = (fields: Partial<{ notes: string; apkUrl: string | null }> = {}) => ({
@@ -28,17 +23,18 @@ let opener: ReturnType<typeof vi.fn<(address: string) => Promise<boolean>>>;
 
 beforeEach(() => {
   opener = vi.fn(async () => true);
-  setOpenOutside(opener);
 });
 
 afterEach(() => {
-  setOpenOutside(null);
   AppLanguage.current.value = 'en';
 });
 
+/** Renders with the test's own opener of addresses outside the app. */
+const renderWithOpener = (ui: ReactElement) => renderInTheme(ui, 'light', { openOutside: opener });
+
 async function showGate(json: unknown) {
   const { checker, core } = await checkerAnswering(json);
-  renderInTheme(
+  renderWithOpener(
     <>
       <UpdateRequiredScreen updates={checker} currentVersion="1.4.0" />
       <MessageHost />
@@ -147,7 +143,7 @@ describe('ReleaseFacts', () => {
     { notes: 0, code: 'en', shown: 0, more: null },
   ])('shows $shown of $notes notes in $code', ({ notes, code, shown, more }) => {
     AppLanguage.current.value = code;
-    renderInTheme(
+    renderWithOpener(
       <ReleaseFacts
         release={new AppRelease({ version: '1.5.0', notes: lines(notes) })}
         currentVersion=""
@@ -163,7 +159,7 @@ describe('ReleaseFacts', () => {
 
 describe('showUpdateDialog', () => {
   function open(apkUrl: string | null) {
-    renderInTheme(
+    renderWithOpener(
       <>
         <Navigator home={<p>Home</p>} />
         <MessageHost />
@@ -233,17 +229,17 @@ describe('openUpdate', () => {
     { case: 'a refusal after its view is gone', open: async () => false, shown: false, warned: false },
   ])('answers false and warns as fits for $case', async ({ open, shown, warned }) => {
     opener.mockImplementation(open);
-    renderInTheme(<MessageHost />);
+    renderWithOpener(<MessageHost />);
     let answer = true;
     await act(async () => {
-      answer = await openUpdate(() => shown, new AppRelease({ version: '1.5.0', apkUrl: apk }));
+      answer = await openUpdate(opener, () => shown, new AppRelease({ version: '1.5.0', apkUrl: apk }));
     });
     expect(answer).toBe(false);
     expect(screen.queryByTestId('app-message') !== null).toBe(warned);
   });
 
   it('answers false without opening for a release without a download', async () => {
-    await expect(openUpdate(() => true, new AppRelease({ version: '1.5.0' }))).resolves.toBe(false);
+    await expect(openUpdate(opener, () => true, new AppRelease({ version: '1.5.0' }))).resolves.toBe(false);
     expect(opener).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { deviceChannel, isPlatformError } from '../platform/device-channel';
+import { deviceChannel, isPlatformError } from './device-channel';
 
 /** Opens the app's page of the system settings; answers whether it did. */
 export async function openAppSettings(channel = deviceChannel): Promise<boolean> {

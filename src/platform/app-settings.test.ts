@@ -1,7 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import type { DevicePlugin } from '../platform/device-channel';
 import { openAppSettings } from './app-settings';
+import type { DevicePlugin } from './device-channel';
 
 function channel(openAppSettings: DevicePlugin['openAppSettings']): DevicePlugin {
   return { sdkInt: async () => ({}), openAppSettings };

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppInfo } from '../api/http-core';
-import { AppInfoScope } from '../app-info-scope';
-import { AppLanguage } from '../l10n/app-language';
-import { checkerAnswering } from '../test/held-update-core';
-import { renderInTheme } from '../test/render-in-theme';
-import { Navigator } from '../toolkit/navigator';
-import type { UpdateChecker } from '../updates/update-checker';
+import { AppInfo } from '../../api/app-info';
+import { AppInfoScope } from '../../app-info-scope';
+import { AppLanguage } from '../../l10n/app-language';
+import { checkerAnswering } from '../../test/held-update-core';
+import { renderInTheme } from '../../test/render-in-theme';
+import { Navigator } from '../../toolkit/navigator';
+import type { UpdateChecker } from '../../updates/update-checker';
 import { VersionLine } from './version-line';
 
 const info = new AppInfo({ version: '1.4.0', build: '27', sdkInt: null });

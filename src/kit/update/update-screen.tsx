@@ -1,36 +1,21 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { Box, Button, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useAppSeams } from '../../app-seams';
 import { l, useL } from '../../l10n/app-localizations';
-import { openInOtherApp } from '../../platform/app-launcher';
+import { isNativeApp, onAppEvent } from '../../platform/app-events';
+import type { OpenOutside } from '../../platform/app-launcher';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
 import { type DialogOptions, showDialog } from '../../toolkit/overlays';
+import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import type { AppRelease, UpdateChecker } from '../../updates/update-checker';
 import { showAppMessage } from '../../widgets/app-message';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
-import { useStillShown } from './still-shown';
-
-/** Opens an address in another app and answers whether one did; replaceable as a whole. */
-export type OpenOutside = (address: string) => Promise<boolean>;
-
-let outside: OpenOutside | null = null;
-
-export function openOutside(address: string): Promise<boolean> {
-  outside ??= openInOtherApp;
-  return outside(address);
-}
-
-/** Replaces the opener for every later call (tests); null restores the platform's. */
-export function setOpenOutside(replacement: OpenOutside | null): void {
-  outside = replacement;
-}
 
 /** The release's download address, only when it is an https link. */
 function downloadAddress(release: AppRelease): string | null {
@@ -48,7 +33,11 @@ function downloadAddress(release: AppRelease): string | null {
  * Opens the release's download outside the app; answers whether another app took it. A failure
  * is warned about only while the asking view (`shown`) is still on screen.
  */
-export async function openUpdate(shown: () => boolean, release: AppRelease): Promise<boolean> {
+export async function openUpdate(
+  openOutside: OpenOutside,
+  shown: () => boolean,
+  release: AppRelease,
+): Promise<boolean> {
   if (release.apkUrl === null) return false;
   let opened = false;
   const address = downloadAddress(release);
@@ -126,18 +115,7 @@ export function ReleaseFacts({ release, currentVersion, blocked }: ReleaseFactsP
 /** While shown, the system's back action stays in the app and does nothing. */
 function useSwallowBack(): void {
   useEffect(() => {
-    if (Capacitor.isNativePlatform()) {
-      let handle: { remove: () => Promise<void> } | null = null;
-      let stopped = false;
-      void App.addListener('backButton', () => {}).then((h) => {
-        if (stopped) void h.remove();
-        else handle = h;
-      });
-      return () => {
-        stopped = true;
-        void handle?.remove();
-      };
-    }
+    if (isNativeApp()) return onAppEvent('backButton', () => {});
     if (typeof window === 'undefined') return;
     const hold = () => window.history.pushState({ vorelaUpdateGate: true }, '');
     hold();
@@ -157,23 +135,15 @@ export function UpdateRequiredScreen({ updates, currentVersion }: UpdateRequired
   const tones = useTones();
   useListenable(updates);
   useSwallowBack();
-  const stillShown = useStillShown();
-  const [checking, setChecking] = useState(false);
+  const { openOutside } = useAppSeams();
   const [opened, setOpened] = useState(false);
   const release = updates.last?.latest ?? null;
   const canDownload = release !== null && release.apkUrl !== null;
-
-  async function checkAgain() {
-    if (checking) return;
-    setChecking(true);
-    await updates.check({ force: true });
-    if (stillShown()) setChecking(false);
-  }
-
-  async function download(target: AppRelease) {
-    const answer = await openUpdate(stillShown, target);
+  const { busy: checking, run: checkAgain } = useBusyAction(() => updates.check({ force: true }));
+  const { run: download, stillShown } = useBusyAction(async (target: AppRelease) => {
+    const answer = await openUpdate(openOutside, stillShown, target);
     if (stillShown()) setOpened(answer);
-  }
+  });
 
   return (
     <Box
@@ -274,17 +244,16 @@ function UpdateDialogBody({ release, currentVersion }: { release: AppRelease; cu
   const t = useL();
   const tones = useTones();
   const route = useRoute();
-  const stillShown = useStillShown();
-  const [opening, setOpening] = useState(false);
-
+  const { openOutside } = useAppSeams();
   // The download opens while the dialog is still up, so a failure to open can be told.
-  async function updateNow() {
-    setOpening(true);
-    const opened = await openUpdate(stillShown, release);
-    if (!stillShown()) return;
-    if (opened) route?.close();
-    else setOpening(false);
-  }
+  const {
+    busy: opening,
+    run: updateNow,
+    stillShown,
+  } = useBusyAction(async () => {
+    const opened = await openUpdate(openOutside, stillShown, release);
+    if (opened && stillShown()) route?.close();
+  });
 
   return (
     <>
