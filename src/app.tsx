@@ -1,12 +1,11 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import type { AppInfo } from './api/app-info';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
 import { ConnectScreen } from './features/connect/connect-screen';
-import { HomePhase } from './features/home/home-phase';
 import { LockScreen } from './features/lock/lock-screen';
 import { ScanScreen } from './kit/scan-screen';
 import { ScreensScope } from './kit/screens';
@@ -28,6 +27,8 @@ const TakeInPage = lazy(async () => ({
 const QuickFixPage = lazy(async () => ({
   default: (await import('./features/quick-fix/quick-fix-page')).QuickFixPage,
 }));
+// The home shell is not the first screen (connect or lock is), so it loads after them.
+const HomeShell = lazy(() => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell })));
 
 /** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
@@ -122,7 +123,11 @@ function PhaseView({ session }: { session: StationSession }) {
     case 'lock':
       return <LockScreen key="lock" />;
     case 'home':
-      return <HomePhase key="home" />;
+      return (
+        <Suspense fallback={<Starting />}>
+          <HomeShell key="home" tab="repairs" />
+        </Suspense>
+      );
     default: {
       const unreachable: never = phase;
       return unreachable;

@@ -6,12 +6,15 @@ import { SkeletonLines } from './widgets/skeleton-lines';
 // What each feature shows for another, each loaded on first use. Features fill in their entries
 // here (with React.lazy and a skeleton fallback) as they are built.
 
-const TakeInPage = lazy(async () => ({
-  default: (await import('./features/take-in/take-in-page')).TakeInPage,
-}));
-const QuickFixForm = lazy(async () => ({
-  default: (await import('./features/quick-fix/quick-fix-form')).QuickFixForm,
-}));
+const RepairsPage = lazy(() =>
+  import('./features/repairs/repairs-page').then((m) => ({ default: m.RepairsPage })),
+);
+const TakeInPage = lazy(() =>
+  import('./features/take-in/take-in-page').then((m) => ({ default: m.TakeInPage })),
+);
+const QuickFixForm = lazy(() =>
+  import('./features/quick-fix/quick-fix-form').then((m) => ({ default: m.QuickFixForm })),
+);
 
 /** What shows while a screen's code loads. */
 export function Loading({ children }: { children: ReactNode }) {
@@ -29,6 +32,11 @@ export function Loading({ children }: { children: ReactNode }) {
 }
 
 export const appScreens: ScreenRegistry = {
+  repairsPage: () => (
+    <Loading>
+      <RepairsPage />
+    </Loading>
+  ),
   takeInPage: () => (
     <Loading>
       <TakeInPage />

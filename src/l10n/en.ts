@@ -1,6 +1,8 @@
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
+import * as hold from './texts/hold';
+import * as home from './texts/home';
 import * as intake from './texts/intake';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
@@ -24,6 +26,8 @@ export const AppLocalizationsEn = {
   ...printing.en,
   ...repairs.en,
   ...intake.en,
+  ...hold.en,
+  ...home.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

@@ -2,6 +2,8 @@ import type { AppLocalizations } from './en';
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
+import * as hold from './texts/hold';
+import * as home from './texts/home';
 import * as intake from './texts/intake';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
@@ -25,4 +27,6 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...printing.ms,
   ...repairs.ms,
   ...intake.ms,
+  ...hold.ms,
+  ...home.ms,
 };

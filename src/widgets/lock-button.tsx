@@ -20,7 +20,7 @@ export function LockButton({ onPressed }: { onPressed: () => void }) {
           onClick={onPressed}
           startIcon={<Lock sx={{ fontSize: '18px !important' }} />}
           sx={{
-            minHeight: 40,
+            minHeight: 48,
             borderRadius: '12px',
             // A tonal fill: a light wash of the bar's own text colour.
             bgcolor: alpha(tones.onBar, 0.14),
@@ -32,7 +32,12 @@ export function LockButton({ onPressed }: { onPressed: () => void }) {
         </Button>
       ) : (
         <Tooltip title={t.lockButtonLabel}>
-          <IconButton data-testid="lock-button" aria-label={t.lockButtonLabel} onClick={onPressed}>
+          <IconButton
+            data-testid="lock-button"
+            aria-label={t.lockButtonLabel}
+            onClick={onPressed}
+            sx={{ width: 48, height: 48 }}
+          >
             <Lock sx={{ fontSize: 22, color: tones.onBar }} />
           </IconButton>
         </Tooltip>
