@@ -18,6 +18,9 @@ test.use({
   viewport: { width: 412, height: 915 },
 });
 
+// Each flow checks several screens in both schemes at both widths.
+test.describe.configure({ timeout: 120_000 });
+
 const shots = process.env.TAKE_IN_SHOTS;
 
 // The station bar's lock button is drawn at the bar's own size.
@@ -64,9 +67,7 @@ async function openTakeIn(page: Page, backend: Parameters<typeof pairAndSignIn>[
 }
 
 async function showTakeInTab(page: Page): Promise<void> {
-  await expect(page.getByTestId('home')).toBeVisible();
-  const tab = page.getByRole('navigation').getByText('Take in', { exact: true });
-  if (await tab.isVisible()) await tab.click();
+  await page.getByTestId('home-tab-takeIn').click();
   await expect(page.getByTestId('take-in-page')).toBeVisible();
 }
 
@@ -186,7 +187,8 @@ async function caseNumberShown(page: Page): Promise<number> {
 async function leaveDonePage(page: Page): Promise<void> {
   const done = page.getByTestId('done-done');
   if (await done.isVisible()) await done.click();
-  await expect(page.getByTestId('takein-form')).toBeVisible();
+  else await expect(page.getByTestId('home-page-repairs')).toBeVisible();
+  await showTakeInTab(page);
 }
 
 test.describe('quick fixes', () => {

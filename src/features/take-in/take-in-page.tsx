@@ -3,6 +3,7 @@ import MoveToInboxOutlined from '@mui/icons-material/MoveToInboxOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useAppSeams } from '../../app-seams';
+import { useHomeGo } from '../../kit/home-nav';
 import { IntakeLoader } from '../../kit/intake/intake-loader';
 import { scanSerial } from '../../kit/intake/serial-field';
 import { useScreens } from '../../kit/screens';
@@ -16,13 +17,8 @@ import { OfflineStrip } from '../../widgets/offline-banner';
 import { StationAppBar } from '../../widgets/station-app-bar';
 import { TakeInForm } from './take-in-form';
 
-export interface TakeInPageProps {
-  /** The home shell's way back to its repairs list; on a pushed page the page closes instead. */
-  onShowList?: (() => void) | null;
-}
-
 /** The take-in tab and the "/take-in" page: the take-in form and the quick-fix form, one shown at a time. */
-export function TakeInPage({ onShowList = null }: TakeInPageProps) {
+export function TakeInPage() {
   const texts = useL();
   const screens = useScreens();
   const navigator = useNavigator();
@@ -44,8 +40,10 @@ export function TakeInPage({ onShowList = null }: TakeInPageProps) {
     void IntakePrefs.setMode(next, preferences);
   };
 
+  const goHome = useHomeGo();
+  // Back to the repairs list: the shell's first tab, or closing the "/take-in" page.
   const back = () => {
-    if (onShowList) onShowList();
+    if (goHome) goHome('repairs');
     else if (route?.name != null) route.close();
   };
 
