@@ -119,8 +119,8 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
     void IntakePrefs.method(preferences).then((stored) => {
       if (stillShown()) setMethod(stored);
     });
-    return () => lookup.dispose();
-  }, [lookup, stillShown, preferences]);
+  }, [stillShown, preferences]);
+  useEffect(() => () => lookup.dispose(), [lookup]);
 
   const onRegister = data.setup.onRegister;
   const currency = env.currency;

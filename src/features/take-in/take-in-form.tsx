@@ -148,8 +148,8 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
     void IntakePrefs.method(preferences).then((stored) => {
       if (stillShown()) setMethod(stored);
     });
-    return () => lookup.dispose();
-  }, [lookup, stillShown, preferences]);
+  }, [stillShown, preferences]);
+  useEffect(() => () => lookup.dispose(), [lookup]);
 
   const onRegister = data.setup.onRegister;
   const timeZone = env.timeZone;

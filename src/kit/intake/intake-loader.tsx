@@ -1,6 +1,6 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { Box, Button } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useL } from '../../l10n/app-localizations';
 import { useStation } from '../../station-scope';
@@ -18,20 +18,23 @@ export function IntakeLoader({ builder }: { builder: (data: IntakeData) => React
   const texts = useL();
   const tones = useTones();
   const scope = useStation();
+  // Read at each start, without following the scope: a loaded catalogue stays for the page's life.
+  const api = useRef(scope.api);
+  api.current = scope.api;
   // Each load gets a number; only the latest one started is shown.
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load & { attempt: number }>({ state: 'loading', attempt: 0 });
 
   useEffect(() => {
     let live = true;
-    loadIntakeData(scope.api).then(
+    loadIntakeData(api.current).then(
       (data) => live && setLoad({ state: 'loaded', data, attempt }),
       (error: unknown) => live && setLoad({ state: 'failed', error, attempt }),
     );
     return () => {
       live = false;
     };
-  }, [attempt, scope]);
+  }, [attempt]);
 
   if (load.state === 'loaded') return <>{builder(load.data)}</>;
   if (load.state === 'failed') {
