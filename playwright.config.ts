@@ -3,7 +3,8 @@ import { chromiumArgs, findChromium } from './scripts/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 30_000,
+  // The accessibility check looks at each screen in two themes and two widths.
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,

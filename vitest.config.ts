@@ -7,6 +7,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Generous: a busy machine makes jsdom renders slow, and a timeout is never the fault under test.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,

@@ -6,6 +6,8 @@ export interface A11yOptions {
   smallTargets?: string[];
   /** Leave parts of the page out of the check (for example a camera preview). */
   exclude?: string[];
+  /** False: skip the keyboard focus-ring check (on by default). */
+  focusRings?: boolean;
 }
 
 const widths = [
@@ -15,7 +17,8 @@ const widths = [
 
 /**
  * Checks what is on screen now in light and dark, at phone and tablet widths: no serious or
- * critical axe finding, and every visible control at least 48 px both ways. The page is put back
+ * critical axe finding, every visible control at least 48 px both ways, and a clear focus ring on
+ * every control reached by Tab (see expectFocusRings). The page is put back
  * to its size and light scheme afterwards. The app follows the system scheme in the end-to-end
  * tests (see fixtures.ts), so the scheme can change without reloading.
  */
@@ -38,6 +41,10 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
         expect(findings, `axe findings at ${where}`).toEqual([]);
         const small = await smallControls(page, options.smallTargets ?? []);
         expect(small, `controls under 48 px at ${where}`).toEqual([]);
+        if (options.focusRings !== false) {
+          const dialog = (await page.locator('[role="dialog"]:visible').count()) > 0;
+          await expectFocusRings(page, { within: dialog ? '[role="dialog"]' : 'body' });
+        }
       }
     }
   } finally {
@@ -54,6 +61,8 @@ async function smallControls(page: Page, allowed: string[]): Promise<string[]> {
     const out: string[] = [];
     for (const el of controls) {
       if (allowedSelectors.some((s) => el.matches(s) || el.closest(s))) continue;
+      // Behind an open dialog: out of reach until it closes.
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
       const box = el.getBoundingClientRect();
@@ -71,4 +80,82 @@ async function smallControls(page: Page, allowed: string[]): Promise<string[]> {
     }
     return out;
   }, allowed);
+}
+
+/**
+ * Tabs through every control on screen now and checks that each shows a focus ring: an outline
+ * of at least 2 px on the control or on the box that draws it (a text field's frame, the dots of
+ * a hidden PIN field), at 3:1 or more against what surrounds it. Answers the controls reached.
+ */
+export async function expectFocusRings(page: Page, options: { within?: string } = {}): Promise<string[]> {
+  const within = options.within ?? 'body';
+  await page.evaluate((selector) => {
+    const scope = document.querySelector<HTMLElement>(selector);
+    (document.activeElement as HTMLElement | null)?.blur();
+    // Start just before the scope, so that the first Tab lands on its first control.
+    const start = document.createElement('span');
+    start.tabIndex = -1;
+    start.dataset.focusStart = '';
+    scope?.prepend(start);
+    start.focus();
+  }, within);
+  const reached: string[] = [];
+  const faults: string[] = [];
+  for (let i = 0; i < 60; i += 1) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate(ringOfFocused, within);
+    if (found === null || reached.includes(found.name)) break;
+    reached.push(found.name);
+    if (found.fault) faults.push(`${found.name}: ${found.fault}`);
+  }
+  await page.evaluate(() => document.querySelector('[data-focus-start]')?.remove());
+  expect(faults, 'controls without a clear focus ring').toEqual([]);
+  expect(reached.length, 'controls reached by Tab').toBeGreaterThan(0);
+  return reached;
+}
+
+function ringOfFocused(within: string): { name: string; fault: string | null } | null {
+  const el = document.activeElement as HTMLElement | null;
+  if (!el || el === document.body || !el.closest(within) || el.dataset.focusStart !== undefined) return null;
+  const name =
+    el.getAttribute('data-testid') ??
+    el.getAttribute('aria-label') ??
+    (el.textContent?.trim() || el.tagName.toLowerCase()).slice(0, 40);
+
+  const rgb = (text: string): [number, number, number, number] | null => {
+    const m = /rgba?\(([^)]+)\)/.exec(text);
+    if (!m) return null;
+    const [r, g, b, a = '1'] = m[1].split(/[ ,/]+/).filter(Boolean);
+    return [Number(r), Number(g), Number(b), Number(a)];
+  };
+  const luminance = ([r, g, b]: number[]) => {
+    const c = [r, g, b].map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+  };
+  const backdrop = (start: Element | null): [number, number, number] => {
+    for (let node = start; node; node = node.parentElement) {
+      const colour = rgb(getComputedStyle(node).backgroundColor);
+      if (colour && colour[3] > 0.5) return [colour[0], colour[1], colour[2]];
+    }
+    return [255, 255, 255];
+  };
+
+  // The control itself, or a near ancestor that draws it.
+  let holder: HTMLElement | null = el;
+  for (let depth = 0; holder && depth < 4; depth += 1, holder = holder.parentElement) {
+    const style = getComputedStyle(holder);
+    const width = Number.parseFloat(style.outlineWidth);
+    if (style.outlineStyle === 'none' || !(width >= 2)) continue;
+    const colour = rgb(style.outlineColor);
+    if (!colour || colour[3] < 0.9) return { name, fault: `outline colour ${style.outlineColor}` };
+    // The ring sits outside the control, so it is judged against what is behind the control.
+    const behind = backdrop(holder.parentElement);
+    const [light, dark] = [luminance(colour), luminance(behind)].sort((a, b) => b - a);
+    const ratio = (light + 0.05) / (dark + 0.05);
+    return ratio >= 3 ? { name, fault: null } : { name, fault: `ring contrast ${ratio.toFixed(2)}:1` };
+  }
+  return { name, fault: 'no focus ring' };
 }

@@ -1,4 +1,6 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { languagePill } from './station';
 
 test('the built app loads without console errors and shows the connect screen', async ({ page }) => {
   const errors: string[] = [];
@@ -9,6 +11,14 @@ test('the built app loads without console errors and shows the connect screen', 
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
   await expect(page.getByTestId('connect')).toBeVisible();
+  expect(errors).toEqual([]);
+  await expectAccessible(page, { smallTargets: languagePill });
+
+  await page.getByTestId('connect-where').click();
+  await expect(page.getByRole('dialog', { name: "Where's the code?" })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByTestId('connect-help-close').click();
+  await expect(page.getByRole('dialog')).toBeHidden();
   expect(errors).toEqual([]);
 });
 
@@ -31,4 +41,28 @@ test('requests carry the app language as "Accept-Language"', async ({ page }) =>
   await expect(
     page.getByText('Kod sambungan ini tidak sah. Semak semula atau minta kod baharu.'),
   ).toBeVisible();
+});
+
+test('the page runs under its content policy: no inline script, no calls to other sites', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && msg.text().includes('Content Security Policy')) violations.push(msg.text());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('connect')).toBeVisible();
+  // The app itself, its styles and its QR reader need nothing the policy refuses.
+  expect(violations).toEqual([]);
+  const outcome = await page.evaluate(async () => {
+    const refused: string[] = [];
+    document.addEventListener('securitypolicyviolation', (e) => refused.push(e.effectiveDirective));
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true';
+    document.head.append(script);
+    await fetch('https://elsewhere.example/steal').catch(() => null);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return { injected: (window as { __injected?: boolean }).__injected === true, refused: refused.sort() };
+  });
+  expect(outcome).toEqual({ injected: false, refused: ['connect-src', 'script-src-elem'] });
 });

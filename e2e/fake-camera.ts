@@ -101,6 +101,12 @@ export async function writeBarcodeY4m(text: string, path: string): Promise<strin
   return path;
 }
 
+/** A camera looking at a blank sheet: the scanner stays open, finding nothing. */
+export function writeBlankY4m(path: string, width = 640, height = 480): string {
+  writeFileSync(path, y4m(Buffer.alloc(width * height, white), width, height, 10));
+  return path;
+}
+
 /** Writes `qrY4m(text)` to `path`; answers the path, ready for the fake-camera flag. */
 export function writeQrY4m(text: string, path: string, options: QrVideoOptions = {}): string {
   writeFileSync(path, qrY4m(text, options));

@@ -2,7 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { fakeCameraArgs, writeQrY4m } from './fake-camera';
+import { expectAccessible } from './a11y';
+import { fakeCameraArgs, writeBlankY4m, writeQrY4m } from './fake-camera';
 import { expect, test } from './fixtures';
 import { newPairingCode } from './station';
 
@@ -49,6 +50,19 @@ test.describe('pairing by scanning the QR code', () => {
     if (!native) expect(wasm.length).toBeGreaterThan(0);
     await page.getByTestId('connect-button').click();
     await expect(page.getByTestId('lock')).toBeVisible();
+  });
+
+  test('the scanner page with the camera running passes the accessibility check, and Escape leaves it', async ({
+    page,
+  }) => {
+    writeBlankY4m(camera);
+    await page.goto('/');
+    await page.getByTestId('connect-scan').click();
+    await expect(page.getByTestId('scan-window')).toBeVisible();
+    await expectAccessible(page, { exclude: ['[data-testid="scan-video"]'] });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('scan-screen')).toBeHidden();
+    await expect(page.getByTestId('pairing-code')).toBeVisible();
   });
 
   test('a link from another site is not taken as a pairing code', async ({ page, backend }) => {

@@ -1,5 +1,6 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { demoStoreName, newPairingCode } from './station';
+import { demoStoreName, languagePill, newPairingCode } from './station';
 
 test.describe('pairing by typed code', () => {
   test('a fresh code pairs the station and the lock screen shows the store', async ({ page, backend }) => {
@@ -52,6 +53,7 @@ test.describe('pairing by typed code', () => {
       await page.getByTestId('connect-button').click();
       await expect(page.getByText(refusal.text)).toBeVisible();
       await expect(page.getByTestId('connect')).toBeVisible();
+      await expectAccessible(page, { smallTargets: languagePill });
       await expect(page.getByTestId('pairing-code')).toHaveValue(code);
     });
   }
@@ -62,6 +64,7 @@ test.describe('pairing by typed code', () => {
     await page.getByTestId('pairing-code').fill(code.slice(0, 6));
     await page.getByTestId('language-ms').click();
     await expect(page.getByText('Sambung peranti ini')).toBeVisible();
+    await expectAccessible(page, { smallTargets: languagePill });
     await expect(page.getByTestId('pairing-code')).toHaveValue(code.slice(0, 6));
     // The name was worded when the screen first showed, in English.
     await expect(page.getByTestId('connect-device-name')).toHaveText('Front counter (app)');
@@ -69,6 +72,7 @@ test.describe('pairing by typed code', () => {
     await page.getByTestId('connect-button').click();
     await expect(page.getByTestId('lock')).toBeVisible();
     await expect(page.getByText('Log masuk')).toBeVisible();
+    await expectAccessible(page);
     // The choice outlives a reload.
     await page.reload();
     await expect(page.getByText('Log masuk')).toBeVisible();
@@ -82,6 +86,7 @@ test.describe('pairing by typed code', () => {
     await field.fill('   ');
     await page.getByTestId('connect-name-save').click();
     await expect(page.getByText('Give the device a name.')).toBeVisible();
+    await expectAccessible(page);
     await field.fill('  Back bench  ');
     await field.press('Enter');
     await expect(page.getByTestId('connect-device-name')).toHaveText('Back bench');

@@ -1,5 +1,6 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { demo, demoStoreName, pairAndSignIn, pairStation, signIn, tapPin } from './station';
+import { demo, demoStoreName, languagePill, pairAndSignIn, pairStation, signIn, tapPin } from './station';
 
 test.describe('signing in on the lock screen', () => {
   test('a staff member signs in with the PIN pad and is remembered after locking by hand', async ({
@@ -9,9 +10,11 @@ test.describe('signing in on the lock screen', () => {
     await pairStation(page, backend);
     // Nobody is remembered yet: the username is typed.
     await expect(page.getByTestId('sign-in-username')).toBeVisible();
+    await expectAccessible(page);
     await signIn(page, demo.technician.username, demo.technician.pin);
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('home')).toContainText(demoStoreName);
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Lock' }).click();
     await expect(page.getByTestId('lock')).toBeVisible();
@@ -21,6 +24,7 @@ test.describe('signing in on the lock screen', () => {
       'true',
     );
     await expect(page.getByTestId('sign-in-username')).toBeHidden();
+    await expectAccessible(page);
     await tapPin(page, demo.technician.pin);
     await page.getByTestId('sign-in').click();
     await expect(page.getByTestId('home')).toBeVisible();
@@ -36,6 +40,7 @@ test.describe('signing in on the lock screen', () => {
     await tapPin(page, '369');
     await page.getByTestId('sign-in').click();
     await expect(page.getByText('4-6 digits')).toBeVisible();
+    await expectAccessible(page);
     await page.getByTestId('pin-key-C').click();
     await expect(page.getByText('4-6 digits')).toBeHidden();
     expect(signIns).toBe(0);
@@ -47,6 +52,28 @@ test.describe('signing in on the lock screen', () => {
     await expect(page.getByText('Wrong username or PIN.')).toBeVisible();
     await expect(page.getByTestId('sign-in-pin')).toHaveValue('');
     await expect(page.getByTestId('sign-in-username')).toHaveValue(demo.technician.username);
+    await expectAccessible(page);
+  });
+
+  test('the lock screen fits a landscape tablet whole, also with the wrong-PIN error', async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await pairStation(page, backend);
+    await signIn(page, demo.technician.username, '0000');
+    await expect(page.getByText('Wrong username or PIN.')).toBeVisible();
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const fit = await page.getByTestId('lock-body').evaluate((body) => ({
+        scrolls: body.scrollHeight > body.clientHeight,
+        bottom: Math.max(...[...body.querySelectorAll('*')].map((e) => e.getBoundingClientRect().bottom)),
+      }));
+      expect(fit.scrolls).toBe(false);
+      expect(fit.bottom).toBeLessThanOrEqual(800);
+      await expect(page.getByRole('radiogroup')).toBeInViewport({ ratio: 1 });
+      await expect(page.getByText(/^Vorela Repair \d/)).toBeInViewport({ ratio: 1 });
+    }
   });
 
   test('too many wrong PINs lock the username for a while', async ({ page, backend }) => {
@@ -75,6 +102,7 @@ test.describe('signing in on the lock screen', () => {
     await page.reload();
     await expect(page.getByTestId('lock')).toBeVisible();
     await expect(page.getByText('Signed out by the owner or a manager.')).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('a station unpaired on the backend goes back to the connect screen', async ({ page, backend }) => {
@@ -85,6 +113,7 @@ test.describe('signing in on the lock screen', () => {
     await expect(page.getByTestId('connect').getByRole('alert')).toHaveText(
       "This device isn't connected to a store any more. Ask the owner or a manager for a pairing code.",
     );
+    await expectAccessible(page, { smallTargets: languagePill });
   });
 
   test('a manager disconnects the station with their PIN', async ({ page, backend }) => {
@@ -93,12 +122,14 @@ test.describe('signing in on the lock screen', () => {
     await page.getByTestId('lock-disconnect').click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Disconnect this device?')).toBeVisible();
+    await expectAccessible(page);
     await dialog.getByLabel('Username').fill(demo.technician.username);
     await dialog.getByLabel('PIN').fill(demo.technician.pin);
     await dialog.getByRole('button', { name: 'Disconnect' }).click();
     // A technician may not approve it: the dialog stays with the refusal and an empty PIN.
     await expect(dialog.getByLabel('PIN')).toHaveValue('');
     await expect(page.getByTestId('lock')).toBeVisible();
+    await expectAccessible(page);
     await dialog.getByLabel('Username').fill(demo.manager.username);
     await dialog.getByLabel('PIN').fill(demo.manager.pin);
     await dialog.getByRole('button', { name: 'Disconnect' }).click();

@@ -9,6 +9,9 @@ export const demo = {
 
 export const demoStoreName = 'Vorela Demo — Bangsar';
 
+/** The connect screen's language pill: its segments are 44 x 32 by design, inside the top bar. */
+export const languagePill = ['[data-testid^="language-"]'];
+
 interface Controls {
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
 }

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { pairStation } from './station';
 
@@ -17,6 +18,7 @@ test.describe('a required update', () => {
     await expect(gate.getByRole('heading')).toHaveText('Vorela Repair 9.9.0 is out');
     await expect(gate).toContainText("This version can't be used any more.");
     await expect(page.getByTestId('lock')).toHaveCount(0);
+    await expectAccessible(page);
 
     await backend.control('release', {});
     await page.getByTestId('update-check').click();

@@ -1,3 +1,4 @@
+import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
 import { type State, saveState, seedState } from './state';
 
 export interface ServerOptions {
@@ -11,6 +12,8 @@ export interface ServerOptions {
   serveDir?: string;
   /** Lifetime of access tokens in seconds. */
   accessTtlSeconds: number;
+  /** The address the shop's staff and customers reach this backend at; slips link to it. */
+  publicUrl?: string;
 }
 
 /** What the next answers of a path should suffer, set by a test control. */
@@ -28,11 +31,17 @@ export interface Fault {
 export class Ctx {
   clockOffsetMs = 0;
   readonly faults: Fault[] = [];
+  readonly photos: PhotoFiles;
+  /** Set once the port is known when no public address was given. */
+  publicUrl: string;
 
   constructor(
     public state: State,
     readonly options: ServerOptions,
-  ) {}
+  ) {
+    this.photos = options.dataFile ? DiskPhotoFiles.besideDataFile(options.dataFile) : new MemoryPhotoFiles();
+    this.publicUrl = publicAddress(options);
+  }
 
   /** The backend's clock; tests move it forward instead of waiting. */
   now(): Date {
@@ -47,6 +56,15 @@ export class Ctx {
     this.state = seedState();
     this.clockOffsetMs = 0;
     this.faults.length = 0;
+    this.photos.clear();
     this.save();
   }
+}
+
+/** The configured public address without trailing slashes; by default this machine on the port. */
+export function publicAddress(
+  options: Pick<ServerOptions, 'publicUrl' | 'port'>,
+  port = options.port,
+): string {
+  return (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
 }

@@ -1,5 +1,6 @@
-import type { ServerOptions } from './context';
+import { publicAddress, type ServerOptions } from './context';
 import { buildServer, defaultOptions } from './server';
+import { DataFileError } from './state';
 
 function parseArgs(argv: string[]): Partial<ServerOptions> {
   const options: Partial<ServerOptions> = {};
@@ -23,6 +24,9 @@ function parseArgs(argv: string[]): Partial<ServerOptions> {
       case '--serve':
         options.serveDir = next();
         break;
+      case '--public-url':
+        options.publicUrl = publicUrlFlag(next());
+        break;
       case '--access-ttl':
         options.accessTtlSeconds = Number(next());
         break;
@@ -36,11 +40,34 @@ function parseArgs(argv: string[]): Partial<ServerOptions> {
   return options;
 }
 
+function publicUrlFlag(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  ) {
+    throw new Error(`--public-url needs an address such as https://repairs.example.com, not "${text}"`);
+  }
+  return url.origin;
+}
+
 const options = { ...defaultOptions, ...parseArgs(process.argv.slice(2)) };
-const { app, banner } = await buildServer(options);
+let started: Awaited<ReturnType<typeof buildServer>>;
+try {
+  started = await buildServer(options);
+} catch (error) {
+  if (!(error instanceof DataFileError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+const { app, ctx, banner } = started;
 await app.listen({ port: options.port, host: options.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : options.port;
+ctx.publicUrl = publicAddress(options, port);
 // The first line is read by the test scripts; keep its form.
 console.log(`listening on http://${options.host}:${port}`);
 if (options.serveDir) console.log(`open the app at http://localhost:${port}`);

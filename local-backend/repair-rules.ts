@@ -91,7 +91,7 @@ export const maxAmountCents = 999_999_999_999;
 export function amountProblem(amount: unknown): 'missing' | 'notAnAmount' | 'tooLarge' | null {
   if (amount === undefined || amount === null) return 'missing';
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return 'notAnAmount';
-  if (toCents(amount) / 100 !== amount) return 'notAnAmount';
+  if (toCents(amount) / 100 !== amount || toCents(amount) < 1) return 'notAnAmount';
   if (toCents(amount) > maxAmountCents) return 'tooLarge';
   return null;
 }

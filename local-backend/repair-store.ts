@@ -167,7 +167,11 @@ const fieldTexts = {
   instant: { en: 'Enter a date and time.', ms: 'Masukkan tarikh dan masa.' },
   day: { en: 'Enter a day as YYYY-MM-DD.', ms: 'Masukkan hari sebagai YYYY-MM-DD.' },
   list: { en: 'Enter a list.', ms: 'Masukkan senarai.' },
+  tooMany: { en: 'That is too many lines.', ms: 'Terlalu banyak baris.' },
 } satisfies Record<string, Title>;
+
+/** The most lines a quote or an order may have. */
+export const maxListLength = 200;
 
 /** Reads a JSON body key by key, gathering what is wrong; `done` refuses the request with 422 then. */
 export class BodyReader {
@@ -209,18 +213,20 @@ export class BodyReader {
     const value = this.body[key];
     if (value === undefined || value === null)
       return options.required ? this.fail(key, fieldTexts.required) : null;
-    if (
-      typeof value !== 'number' ||
-      !Number.isFinite(value) ||
-      value < 0 ||
-      (options.positive && value === 0)
-    ) {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
       return this.fail(key, fieldTexts.amount);
     }
     const cents = toCents(value);
     if (Math.abs(cents / 100 - value) > 1e-9) return this.fail(key, fieldTexts.amount);
+    // Judged on whole cents: 0.000000001 is no amount, however positive the number.
+    if (cents === 0 && (value !== 0 || options.positive)) return this.fail(key, fieldTexts.amount);
     if (cents > maxAmountCents) return this.fail(key, fieldTexts.tooLarge);
     return cents;
+  }
+
+  /** A sum worked out from read amounts must stay an amount too, so that it adds up exactly. */
+  total(key: string, cents: number): void {
+    if (cents > maxAmountCents) this.fail(key, fieldTexts.tooLarge);
   }
 
   int(key: string, options: { required?: boolean; min?: number; max?: number } = {}): number | null {
@@ -281,11 +287,13 @@ export class BodyReader {
     return new BodyReader(value as Json, `${this.prefix}${key}.`, this.errors);
   }
 
-  list(key: string, options: { required?: boolean } = {}): BodyReader[] | null {
+  /** A list of objects, at most `max` (200 unless told) of them. */
+  list(key: string, options: { required?: boolean; max?: number } = {}): BodyReader[] | null {
     const value = this.body[key];
     if (value === undefined || value === null)
       return options.required ? this.fail(key, fieldTexts.required) : null;
     if (!Array.isArray(value)) return this.fail(key, fieldTexts.list);
+    if (value.length > (options.max ?? maxListLength)) return this.fail(key, fieldTexts.tooMany);
     return value.map(
       (item, i) =>
         new BodyReader(

@@ -17,6 +17,8 @@ import { registerStation, stationBanner } from './routes/station';
 import { registerTestControls } from './routes/test-controls';
 import { loadState } from './state';
 
+export const maxJsonBytes = 1024 * 1024;
+
 export const defaultOptions: ServerOptions = {
   port: 8080,
   host: '127.0.0.1',
@@ -33,7 +35,18 @@ export async function buildServer(
 ): Promise<{ app: FastifyInstance; ctx: Ctx; banner: () => string[] }> {
   const options = { ...defaultOptions, ...overrides };
   const ctx = new Ctx(loadState(options.dataFile), options);
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    // JSON bodies; photos are multipart and keep their own limit.
+    bodyLimit: maxJsonBytes,
+    // The router's own refusals (a bad escape, an over-long id) answer like every other; they
+    // never echo the address back.
+    frameworkErrors: (error, req, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      return sendProblem(req, reply, problem(status, titles.badRequest));
+    },
+  });
 
   // Requests whose answer a fault drops after they were handled.
   const answerLost = new WeakSet<object>();
@@ -62,8 +75,15 @@ export async function buildServer(
     }
   });
 
+  // A key given twice is a question the backend can't answer; every route reads one value a key.
+  app.addHook('preValidation', async (req) => {
+    const query = req.query as Record<string, unknown> | undefined;
+    if (query && Object.values(query).some(Array.isArray)) throw problem(400, titles.badRequest);
+  });
+
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('date', ctx.now().toUTCString());
+    reply.header('x-content-type-options', 'nosniff');
     if (answerLost.has(req)) {
       // The status line and half the body go out, then the line breaks: a browser does not send
       // a request again once its answer has begun, so the app itself sees the failure.

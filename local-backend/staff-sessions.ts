@@ -39,6 +39,10 @@ export const authTitles = {
     ms: 'Orang ini tidak boleh meluluskan ini.',
   },
   usernameMissing: { en: 'Enter the username.', ms: 'Masukkan nama pengguna.' },
+  usernameTooLong: {
+    en: 'A username is at most 64 characters.',
+    ms: 'Nama pengguna paling banyak 64 aksara.',
+  },
 } satisfies Record<string, Title>;
 
 export function permissionsOf(role: Role): string[] {

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { type RepairsState, seedRepairs } from './repairs-state';
 import {
@@ -53,20 +53,61 @@ export function seedState(): State {
   };
 }
 
-export function loadState(file: string | undefined): State {
-  if (!file) return seedState();
-  try {
-    // A file from an older run may lack newer parts of the state: those start from the seed.
-    return { ...seedState(), ...(JSON.parse(readFileSync(file, 'utf8')) as Partial<State>) };
-  } catch {
-    return seedState();
+/** A data file that is there but can't be used: the backend stops rather than start over. */
+export class DataFileError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: string,
+  ) {
+    super(
+      `Can't use the data file ${file}: ${reason}. Nothing was changed; mend or move the file and start again.`,
+    );
   }
 }
 
-/** Write to a sibling file and rename it over, so that a crash never leaves half a file. */
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+/** The state kept in `file`; only a file that doesn't exist yet starts from the seed. */
+export function loadState(file: string | undefined): State {
+  if (!file) return seedState();
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if (isMissing(error)) return seedState();
+    throw new DataFileError(file, (error as Error).message);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new DataFileError(file, `it is not valid JSON (${(error as Error).message})`);
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new DataFileError(file, 'it does not hold a JSON object');
+  }
+  // A file from an older run may lack newer parts of the state: those start from the seed.
+  return { ...seedState(), ...(parsed as Partial<State>) };
+}
+
+/** Write to a sibling file, flush it to disk and rename it over, so that a crash never leaves half a file. */
 export function saveState(file: string, state: State): void {
+  writeFileAtomic(file, JSON.stringify(state));
+}
+
+export function writeFileAtomic(file: string, data: string | Uint8Array): void {
   mkdirSync(dirname(file), { recursive: true });
   const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, JSON.stringify(state));
+  const fd = openSync(temp, 'w');
+  try {
+    const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+    let written = 0;
+    while (written < bytes.length) written += writeSync(fd, bytes, written);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
   renameSync(temp, file);
 }

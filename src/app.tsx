@@ -85,7 +85,11 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
           <ScreensScope screens={appScreens}>
             <ThemeProvider theme={theme}>
               <CssBaseline />
-              <Box data-testid="app-root" sx={{ height: '100dvh', bgcolor: 'background.default' }}>
+              <Box
+                component="main"
+                data-testid="app-root"
+                sx={{ height: '100dvh', bgcolor: 'background.default' }}
+              >
                 {/* Every tap anywhere, a floating message's action included, counts as activity,
                     without taking the pointer from what is below; taps on the update gate are none. */}
                 <Box

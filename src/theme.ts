@@ -281,6 +281,11 @@ const seed = '#1B6EC2';
 const themeFade = 'background-color 200ms ease, color 200ms ease, border-color 200ms ease';
 const noMotion = '@media (prefers-reduced-motion: reduce)';
 
+/** The keyboard focus ring: 3 px in a colour that stands out from the surface around it. */
+export function focusRing(color: string) {
+  return { outline: `3px solid ${color}`, outlineOffset: '2px' } as const;
+}
+
 /** The app's Material UI theme for a brightness, carrying its tone set as `theme.tones`. */
 export function buildTheme(brightness: Brightness): Theme {
   const t = Tones.forBrightness(brightness);
@@ -315,6 +320,12 @@ export function buildTheme(brightness: Brightness): Theme {
             transition: themeFade,
             [noMotion]: { transition: 'none' },
           },
+          // One focus ring for everything reached by keyboard, drawn outside the control so that
+          // no fill hides it; "body" outweighs the components' own "outline: 0". Text fields
+          // ring their whole box instead of the bare input inside it.
+          'body :focus-visible:not(.MuiInputBase-input)': focusRing(t.link),
+          'body .MuiInputBase-root.Mui-focused': focusRing(t.link),
+          'body .MuiAppBar-root :focus-visible': { outlineColor: t.onBar },
         },
       },
       MuiPaper: {

@@ -146,6 +146,12 @@ function arrive(
   if (costEach !== null && !hasPermission(auth, 'repairs.admin')) {
     throw problem(403, { en: 'Manager only.', ms: 'Pengurus sahaja.' }, { code: 'cost_needs_manager' });
   }
+  if (repair.status === 'cancelled' || repair.status === 'collected') {
+    refuse({
+      en: 'This repair is finished; a part can no longer arrive onto it.',
+      ms: 'Pembaikan ini sudah selesai; komponen tidak boleh diterima untuknya lagi.',
+    });
+  }
   const now = ctx.now().toISOString();
   line.state = 'arrived';
   line.arrivedAtUtc = now;
@@ -183,6 +189,7 @@ export function registerOrders(app: FastifyInstance, ctx: Ctx): void {
     const sku = reader.text('sku', { max: 100 });
     const quantity = reader.int('quantity', { required: true, min: 1, max: 999 }) ?? 1;
     const priceEach = reader.cents('priceEach');
+    reader.total('priceEach', (priceEach ?? 0) * quantity);
     if (itemId && !ctx.state.repairs.stockItems.some((i) => i.id === itemId && i.storeId === auth.storeId)) {
       reader.fail('itemId', { en: 'That stock item was not found.', ms: 'Barang stok itu tidak dijumpai.' });
     }

@@ -192,6 +192,7 @@ export function registerParts(app: FastifyInstance, ctx: Ctx): void {
     const sku = reader.text('sku', { max: 100 });
     const price = reader.cents('price', { required: true }) ?? 0;
     const quantity = reader.int('quantity', { required: true, min: 1, max: 999 }) ?? 1;
+    reader.total('price', price * quantity);
     reader.done();
     const key = replayKey(auth.storeId, 'part', repair.id, id);
     if (!replayed(ctx, key)) {

@@ -35,12 +35,18 @@ export function moneyIn(reader: BodyReader, key: string) {
     : null;
 }
 
-function amountText(ctx: Ctx, repair: RepairRecord, cents: number): string {
+function amountText(ctx: Ctx, repair: Pick<RepairRecord, 'storeId'>, cents: number): string {
   const currency = businessCurrency(ctx, repair.storeId);
   return `${currency === 'MYR' ? 'RM' : currency} ${(cents / 100).toFixed(2)}`;
 }
 
-export function paymentRefusalTitle(refusal: PaymentRefusal, ctx: Ctx, repair: RepairRecord): Title {
+/** What the money rules read of a repair, so that a take-in can be judged before it is made. */
+export type MoneyOf = Pick<
+  RepairRecord,
+  'storeId' | 'status' | 'finalCostCents' | 'estimatedCostCents' | 'quotes' | 'payments' | 'paysOnRegister'
+>;
+
+export function paymentRefusalTitle(refusal: PaymentRefusal, ctx: Ctx, repair: MoneyOf): Title {
   const owed = owedCents(repair);
   switch (refusal) {
     case 'onRegister':
@@ -87,7 +93,7 @@ const refusalCodes: Record<PaymentRefusal, string> = {
   moreThanOverpaid: 'more_than_overpaid',
 };
 
-function refuseMoney(ctx: Ctx, repair: RepairRecord, refusal: PaymentRefusal): never {
+export function refuseMoney(ctx: Ctx, repair: MoneyOf, refusal: PaymentRefusal): never {
   refuse(paymentRefusalTitle(refusal, ctx, repair), { code: refusalCodes[refusal] });
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, startBackend } from '../repair-test-kit';
+import { type Backend, jpeg, startBackend, uploadPhoto } from '../repair-test-kit';
 import { jpegSize, maxPhotoBytes } from './photos';
 
 let backend: Backend;
@@ -12,61 +12,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-/** A JPEG start with a frame header of the given size; enough for the backend to read. */
-function jpeg(width: number, height: number, padding = 16): Buffer {
-  const frame = Buffer.from([
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    height >> 8,
-    height & 255,
-    width >> 8,
-    width & 255,
-    0x03,
-  ]);
-  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x04, 0x00, 0x00]);
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    app0,
-    frame,
-    Buffer.alloc(padding),
-    Buffer.from([0xff, 0xd9]),
-  ]);
-}
-
-function multipart(fields: Record<string, string>, files: Record<string, Buffer>) {
-  const boundary = '----vorela-test-boundary';
-  const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  for (const [name, bytes] of Object.entries(files)) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name === 'file' ? 'photo' : 'thumb'}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
 async function upload(repairId: string, fields: Record<string, string>, files: Record<string, Buffer>) {
-  const tech = backend.as('technician');
-  const { payload, contentType } = multipart(fields, files);
-  const res = await backend.app.inject({
-    method: 'POST',
-    url: `/api/stores/${tech.storeId}/repairs/${repairId}/photos`,
-    payload,
-    headers: { authorization: tech.authorization, 'content-type': contentType },
-  });
-  return { status: res.statusCode, json: res.json() };
+  return uploadPhoto(backend, repairId, fields, files);
 }
 
 describe('photos', () => {

@@ -1,5 +1,5 @@
 // Photos of a repair: multipart uploads with their thumbnail, served back by size, captions, removal.
-// The bytes are kept in memory beside the state, so they do not survive a restart even with --data.
+// The images are kept by the context's photo files: on disk beside the data file with --data.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
@@ -21,20 +21,23 @@ import type { PhotoRecord, RepairRecord } from '../repairs-state';
 export const maxPhotoBytes = 15 * 1024 * 1024;
 export const maxPhotosPerRepair = 20;
 
-interface PhotoBytes {
-  file: Buffer;
-  thumb: Buffer | null;
-}
+export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
-const photoBytes = new WeakMap<Ctx, Map<string, PhotoBytes>>();
-
-function bytesOf(ctx: Ctx): Map<string, PhotoBytes> {
-  let map = photoBytes.get(ctx);
-  if (!map) {
-    map = new Map();
-    photoBytes.set(ctx, map);
-  }
-  return map;
+/** The image type the bytes themselves show, or null: a declared type is never trusted. */
+export function imageType(bytes: Buffer): ImageType | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'image/webp';
+  return null;
 }
 
 /** Width and height from a JPEG's frame header, or null when there is none. */
@@ -75,20 +78,23 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
       const repair = findRepair(ctx, auth.storeId, req.params.id);
       if (!req.isMultipart()) throw problem(415, titles.badRequest);
       const fields: Record<string, string> = {};
-      const files: Record<string, { bytes: Buffer; type: string }> = {};
+      const files: Record<string, { bytes: Buffer }> = {};
       for await (const part of req.parts()) {
-        if (part.type === 'file')
-          files[part.fieldname] = { bytes: await part.toBuffer(), type: part.mimetype };
+        if (part.type === 'file') files[part.fieldname] = { bytes: await part.toBuffer() };
         else fields[part.fieldname] = String(part.value);
       }
       const reader = new BodyReader(fields);
       const id = reader.requiredText('id', 100);
       const caption = reader.text('caption', { max: 500 });
-      const file = files.file;
-      if (!file || file.bytes.length === 0) reader.fail('file', { en: 'Add a photo.', ms: 'Tambah gambar.' });
-      else if (!file.type.startsWith('image/'))
-        reader.fail('file', { en: 'Send a JPEG photo.', ms: 'Hantar gambar JPEG.' });
+      const file = files.file?.bytes ?? Buffer.alloc(0);
+      const type = imageType(file);
+      const thumb = files.thumb && files.thumb.bytes.length > 0 ? files.thumb.bytes : null;
+      const notAnImage = { en: 'Send a JPEG, PNG or WebP photo.', ms: 'Hantar gambar JPEG, PNG atau WebP.' };
+      if (file.length === 0) reader.fail('file', { en: 'Add a photo.', ms: 'Tambah gambar.' });
+      else if (type === null) reader.fail('file', notAnImage);
+      if (thumb && imageType(thumb) === null) reader.fail('thumb', notAnImage);
       reader.done();
+      if (type === null) return;
       // The upload queue sends a photo again when it never heard back; the first one stands.
       const earlier = repair.photos.find((p) => p.id === id);
       if (earlier) return photoJson(earlier);
@@ -98,18 +104,18 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
           { code: 'photo_limit' },
         );
       }
-      const size = jpegSize(file.bytes);
+      const size = jpegSize(file);
       const photo: PhotoRecord = {
         id,
         caption,
         uploadedByName: auth.displayName,
         createdAtUtc: ctx.now().toISOString(),
-        contentType: file.type,
-        sizeBytes: file.bytes.length,
+        contentType: type,
+        sizeBytes: file.length,
         width: size?.width ?? null,
         height: size?.height ?? null,
       };
-      bytesOf(ctx).set(`${repair.id}/${id}`, { file: file.bytes, thumb: files.thumb?.bytes ?? null });
+      ctx.photos.set(repair.id, id, { file, thumb });
       repair.photos.push(photo);
       addEvent(ctx, repair, auth, { kind: 'photo', message: caption });
       touch(ctx, repair);
@@ -124,13 +130,13 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
       const auth = staff(ctx, req, req.params.storeId);
       const repair = findRepair(ctx, auth.storeId, req.params.id);
       const photo = findPhoto(repair, req.params.photoId);
-      const stored = bytesOf(ctx).get(`${repair.id}/${photo.id}`);
+      const stored = ctx.photos.get(repair.id, photo.id);
       if (!stored) {
         throw problem(404, { en: 'That photo is no longer stored.', ms: 'Gambar itu tidak lagi disimpan.' });
       }
       const bytes = req.query.size === 'thumb' ? (stored.thumb ?? stored.file) : stored.file;
       return reply
-        .type(stored.thumb && req.query.size === 'thumb' ? 'image/jpeg' : photo.contentType)
+        .type(imageType(bytes) ?? 'application/octet-stream')
         .header('cache-control', 'private, max-age=86400')
         .send(bytes);
     },
@@ -154,7 +160,7 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
     const repair = findRepair(ctx, auth.storeId, req.params.id);
     const photo = findPhoto(repair, req.params.photoId);
     repair.photos = repair.photos.filter((p) => p.id !== photo.id);
-    bytesOf(ctx).delete(`${repair.id}/${photo.id}`);
+    ctx.photos.delete(repair.id, photo.id);
     addEvent(ctx, repair, auth, { kind: 'photo', message: 'Photo removed' });
     touch(ctx, repair);
     ctx.save();

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StaffAuth } from '../auth';
 import type { Ctx } from '../context';
 import { problem } from '../problem';
-import { addDays, currentQuote, isActiveStatus, totalCents } from '../repair-rules';
+import { addDays, currentQuote, isActiveStatus, quoteTotalCents, totalCents } from '../repair-rules';
 import {
   addEvent,
   BodyReader,
@@ -56,6 +56,7 @@ function sendQuote(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Record
   );
   if (lines.length === 0)
     reader.fail('lines', { en: 'Add at least one line.', ms: 'Tambah sekurang-kurangnya satu baris.' });
+  reader.total('lines', quoteTotalCents({ lines }));
   reader.done();
   const key = replayKey(auth.storeId, 'quote', repair.id, requestId);
   if (replayed(ctx, key)) return;
@@ -148,6 +149,13 @@ function answerQuote(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Reco
   checkVersion(repair, body.version);
   const quote = currentQuote(repair);
   if (!quote || quote.version !== quoteVersion || quote.state !== 'sent') refuseQuoteChanged(repair);
+  // A sent quote of a repair that has since moved on (cancelled, say) is no longer the customer's to answer.
+  if (repair.status !== 'awaiting_approval') {
+    refuse({
+      en: 'This repair is no longer waiting for an answer to its quote.',
+      ms: 'Pembaikan ini tidak lagi menunggu jawapan sebut harga.',
+    });
+  }
   if (answer === 'decline' && !reason) {
     throw problem(422, { en: 'Choose a reason.', ms: 'Pilih sebab.' }, { code: 'quote_reason' });
   }

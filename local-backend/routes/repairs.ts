@@ -36,7 +36,7 @@ import {
   touch,
 } from '../repair-store';
 import type { CustomerRecord, RepairRecord, RepairStatus } from '../repairs-state';
-import { moneyIn, paymentMethods, paymentRefusalTitle } from './payments';
+import { type MoneyOf, moneyIn, paymentMethods, refuseMoney } from './payments';
 
 const priorities = ['low', 'normal', 'high', 'urgent'] as const;
 const views = ['active', 'ready', 'overdue', 'all'] as const;
@@ -296,6 +296,22 @@ function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>):
   const secondPhone = reader.text('secondPhone', { max: 40 });
   const depositDue = reader.cents('depositDue');
   reader.done();
+  // The deposit is judged before anything is written: a refused take-in uses no case number and
+  // adds no customer.
+  if (deposit?.cents && deposit.method) {
+    const store = storeSettings(ctx, auth.storeId);
+    const facts: MoneyOf = {
+      storeId: auth.storeId,
+      status: 'received',
+      finalCostCents: null,
+      estimatedCostCents: estimate,
+      quotes: [],
+      payments: [],
+      paysOnRegister: store.moneyOnRegister,
+    };
+    const refusal = paymentRefusal(facts, store, 'deposit', deposit.cents);
+    if (refusal) refuseMoney(ctx, facts, refusal);
+  }
 
   const found = findOrAddCustomer(ctx, auth.businessId, customer);
   const repair = newRepair(ctx, auth, {
@@ -317,8 +333,6 @@ function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>):
   });
   addEvent(ctx, repair, auth, { kind: 'created', toStatus: 'received' });
   if (deposit?.cents && deposit.method) {
-    const refusal = paymentRefusal(repair, storeSettings(ctx, auth.storeId), 'deposit', deposit.cents);
-    if (refusal) refuse(paymentRefusalTitle(refusal, ctx, repair), { code: refusal });
     repair.payments.push({
       id: newId(),
       kind: 'deposit',

@@ -1,6 +1,6 @@
 // Slip data for claim and warranty slips, the count of slip prints, and the store's logo.
 import { crc32, deflateSync } from 'node:zlib';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { problem, titles } from '../problem';
 import { businessCurrency, storeName, storeSettings, warrantyEndsAt } from '../repair-json';
@@ -18,19 +18,17 @@ import {
 import type { RepairRecord, SlipKind } from '../repairs-state';
 import { statusName } from './repairs';
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-}
-
-export function trackingUrl(req: FastifyRequest, repair: RepairRecord): string {
-  return `${origin(req)}/Track/${repair.trackingCode}`;
+// Slips carry the backend's configured public address: a request's Host header is the caller's to
+// choose, and a printed slip would send customers wherever it said.
+export function trackingUrl(ctx: Ctx, repair: RepairRecord): string {
+  return `${ctx.publicUrl}/Track/${repair.trackingCode}`;
 }
 
 function kindOf(value: unknown): SlipKind | null {
   return value === 'claim' || value === 'warranty' ? value : null;
 }
 
-export function slipJson(ctx: Ctx, req: FastifyRequest, repair: RepairRecord, kind: SlipKind) {
+export function slipJson(ctx: Ctx, repair: RepairRecord, kind: SlipKind) {
   const store = storeSettings(ctx, repair.storeId);
   const categoryName = ctx.state.repairs.categories.find((c) => c.id === repair.categoryId)?.name ?? null;
   const total = totalCents(repair);
@@ -49,7 +47,7 @@ export function slipJson(ctx: Ctx, req: FastifyRequest, repair: RepairRecord, ki
     storeAddress: store.address,
     storePhone: store.phone,
     storeEmail: store.email,
-    logoUrl: `${origin(req)}/api/stores/${repair.storeId}/logo.png`,
+    logoUrl: `${ctx.publicUrl}/api/stores/${repair.storeId}/logo.png`,
     slipTerms: store.slipTerms,
     dateUtc: date,
     createdAtUtc: repair.createdAtUtc,
@@ -76,7 +74,7 @@ export function slipJson(ctx: Ctx, req: FastifyRequest, repair: RepairRecord, ki
     warrantyEndsAtUtc: warrantyEndsAt(repair),
     isCancelled: repair.cancelledAtUtc !== null,
     createdByName: repair.createdByName,
-    trackingUrl: trackingUrl(req, repair),
+    trackingUrl: trackingUrl(ctx, repair),
   };
 }
 
@@ -127,7 +125,7 @@ export function registerSlips(app: FastifyInstance, ctx: Ctx): void {
     const repair = findRepair(ctx, auth.storeId, req.params.id);
     const kind = kindOf(req.query.kind ?? 'claim');
     if (!kind) throw problem(400, titles.badRequest);
-    return slipJson(ctx, req, repair, kind);
+    return slipJson(ctx, repair, kind);
   });
 
   app.post<{ Params: RepairParams }>(`${base}/slip-prints`, async (req) => {

@@ -28,6 +28,7 @@ import {
   startSession,
 } from '../staff-sessions';
 import { demoStaff, seedStation } from '../station-state';
+import { terminalQr } from '../terminal-qr';
 
 /** Disconnecting a station is for the owner and managers. */
 export const disconnectPermission = 'repairs.admin';
@@ -65,10 +66,14 @@ function fieldProblem(field: string, title: Title) {
   return problem(422, titles.badRequest, { errors: { [field]: [title] } });
 }
 
+export const maxUsernameLength = 64;
+
 /** The username and PIN of a sign-in or an approval; a missing username is a field error. */
 function credentials(body: Body): { username: string; pin: string } {
   const username = text(body, 'username').trim();
   if (!username) throw fieldProblem('username', authTitles.usernameMissing);
+  // Wrong tries are counted per username, so an endless one is refused before it is looked up.
+  if (username.length > maxUsernameLength) throw fieldProblem('username', authTitles.usernameTooLong);
   return { username, pin: text(body, 'pin') };
 }
 
@@ -245,9 +250,18 @@ export function stationBanner(ctx: Ctx): string[] {
   const store = ctx.state.stores[0];
   if (!store) return [];
   const record = createPairingCode(ctx, store.id);
+  const code = displayCode(record.code);
+  const link = pairingLink(ctx, code);
   return [
-    `pairing code: ${displayCode(record.code)}`,
+    `pairing code: ${code}`,
     `  (for ${store.name}; single use, valid ${pairingCodeMinutes} minutes; restart for another)`,
+    `pairing link: ${link}`,
+    ...terminalQr(link),
     ...demoStaff().map((s) => `demo sign-in (${s.role}): username ${s.username}, PIN ${s.pin}`),
   ];
+}
+
+/** The link a pairing QR code carries: the backend's public address with the code in its fragment. */
+export function pairingLink(ctx: Ctx, code: string): string {
+  return `${ctx.publicUrl}/#pair=${code}`;
 }

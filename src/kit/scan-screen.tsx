@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
+import KeyboardIcon from '@mui/icons-material/Keyboard';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import SettingsIcon from '@mui/icons-material/Settings';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
@@ -98,6 +99,17 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
     scanner?.setScanWindow(scanFrame(body, kind), body);
   }, [scanner, body, kind]);
 
+  // Escape leaves the scanner like its back arrow does, on a keyboard as on a tablet's cover.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      close.current?.();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
   const choose = (next: ScanKind) => {
     kindNow.current = next;
     setKind(next);
@@ -129,7 +141,12 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
     >
       <AppBar position="static" elevation={0}>
         <Toolbar disableGutters sx={{ minHeight: '60px !important', height: 60, px: '4px', gap: '4px' }}>
-          <IconButton color="inherit" aria-label={texts.scanBack} onClick={() => close.current?.()}>
+          <IconButton
+            color="inherit"
+            aria-label={texts.scanBack}
+            onClick={() => close.current?.()}
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
@@ -143,6 +160,7 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
                 aria-label={texts.scanTorch}
                 aria-pressed={state.torch === 'on'}
                 onClick={() => scanner?.toggleTorch()}
+                sx={{ width: 48, height: 48 }}
               >
                 {state.torch === 'on' ? <FlashOnIcon /> : <FlashOffIcon />}
               </IconButton>
@@ -217,6 +235,16 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
                 {texts.scanOpenSettings}
               </Button>
             )}
+            {/* Without a camera the code can still be typed: the way back is offered, not hidden. */}
+            <Button
+              variant={state.camera === 'denied' ? 'outlined' : 'contained'}
+              color={state.camera === 'denied' ? 'inherit' : 'primary'}
+              data-testid="scan-type-instead"
+              startIcon={<KeyboardIcon />}
+              onClick={() => close.current?.()}
+            >
+              {texts.scanTypeInstead}
+            </Button>
           </Box>
         )}
         <Box

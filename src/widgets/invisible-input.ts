@@ -7,7 +7,8 @@ export const invisibleInputSx = {
   m: 0,
   p: 0,
   border: 'none',
-  outline: 'none',
+  // The theme's focus ring draws around the whole input, and so around the drawing under it.
+  borderRadius: '12px',
   background: 'transparent',
   color: 'transparent',
   caretColor: 'transparent',

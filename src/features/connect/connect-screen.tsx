@@ -307,9 +307,10 @@ function HelpDialog({ onClose }: { onClose: () => void }) {
   return (
     <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '14px' }}>
       <DevicesOutlined aria-hidden sx={{ fontSize: 32, color: t.muted }} />
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+      {/* The dialog's title names the dialog for assistive technology. */}
+      <DialogTitle sx={{ p: 0, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
         {texts.connectHelpTitle}
-      </Typography>
+      </DialogTitle>
       <Typography sx={{ fontSize: 15, textAlign: 'center', color: t.ink }}>
         {texts.connectHelpText}
       </Typography>
@@ -350,7 +351,8 @@ function LanguagePill() {
             key={code}
             data-testid={`language-${code}`}
             aria-pressed={selected}
-            aria-label={AppLanguage.names.get(code)}
+            // The shown code leads the name, so that a spoken "EN" finds the button too.
+            aria-label={`${label} ${AppLanguage.names.get(code)}`}
             onClick={() => void AppLanguage.choose(code)}
             sx={{
               minWidth: 44,

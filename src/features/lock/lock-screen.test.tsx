@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../../l10n/app-language';
 import { RememberedPerson } from '../../session/station-models';
 import { StationSession } from '../../session/station-session';
@@ -151,15 +151,27 @@ describe('LockScreen', () => {
 
   it('neither clears nor shows anything when the sign-in fails after the screen has gone', async () => {
     let fail: () => void = () => {};
-    const { user, view } = await setup({
+    const { user, view, session } = await setup({
       people: [amy],
       signIn: () => new Promise((_, reject) => (fail = () => reject(problem(401)))),
     });
     await tap(user, '1234');
     await user.click(screen.getByTestId('sign-in'));
     view.unmount();
-    await act(async () => fail());
-    expect(screen.queryByTestId('lock')).not.toBeInTheDocument();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await act(async () => fail());
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+    // The failure was the gone screen's own: the station stays locked with no notice, and the
+    // screen shown next starts clean.
+    expect([session.phase, session.notice]).toEqual(['lock', null]);
+    renderInStation(<Navigator home={<LockScreen />} />, session);
+    expect(screen.getByTestId('sign-in')).toBeEnabled();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(pinField()).toHaveValue('');
   });
 
   it.each([

@@ -36,6 +36,10 @@ import { type TextController, useTextController } from '../../widgets/text-contr
 import { VorelaRepairMark } from '../../widgets/vorela-repair-mark';
 import { showDisconnectDialog } from './disconnect-dialog';
 
+// A landscape tablet (1280 x 800) has no height to spare: the same column, packed closer, keeps
+// the language switch and the version line on screen even with an error showing.
+const short = '@media (max-height: 860px)';
+
 /** What a paired station shows while nobody is signed in: pick or type who you are, enter the PIN. */
 export function LockScreen() {
   const texts = useL();
@@ -97,11 +101,16 @@ export function LockScreen() {
 
   return (
     <Box data-testid="lock" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Toolbar sx={{ justifyContent: 'flex-end', pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar
+        sx={{ justifyContent: 'flex-end', pt: 'env(safe-area-inset-top)', [short]: { minHeight: 48 } }}
+      >
         <LockMenu />
       </Toolbar>
       <OfflineBanner online={session.online} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '24px' }}>
+      <Box
+        data-testid="lock-body"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '24px', [short]: { pb: '8px' } }}
+      >
         <Box
           sx={{
             maxWidth: 360,
@@ -111,6 +120,7 @@ export function LockScreen() {
             flexDirection: 'column',
             alignItems: 'stretch',
             gap: '16px',
+            [short]: { pt: 0, gap: '8px' },
           }}
         >
           <Box
@@ -130,6 +140,7 @@ export function LockScreen() {
               flexDirection: 'column',
               alignItems: 'stretch',
               gap: '14px',
+              [short]: { p: '14px', gap: '8px' },
             }}
           >
             <FormScope formKey={form}>
@@ -221,6 +232,7 @@ function LockMenu() {
         <IconButton
           data-testid="lock-menu"
           aria-label={texts.lockMenuTooltip}
+          sx={{ width: 48, height: 48 }}
           onClick={(e) => setAnchor(e.currentTarget)}
         >
           <MoreVert />
@@ -359,7 +371,7 @@ function PersonButton({
           alignItems: 'center',
           justifyContent: 'center',
           bgcolor: selected ? t.good : t.soft,
-          color: selected ? '#FFFFFF' : t.ink,
+          color: selected ? t.onInk : t.ink,
           fontSize: 13,
           fontWeight: 700,
         }}

@@ -11,6 +11,7 @@ export const en = {
   scanSettingsNotOpened:
     "The settings could not be opened. Allow the camera for this app in the device's settings.",
   scanBack: 'Back',
+  scanTypeInstead: 'Type the code instead',
 };
 
 export const ms: typeof en = {
@@ -25,4 +26,5 @@ export const ms: typeof en = {
   scanSettingsNotOpened:
     'Tetapan tidak dapat dibuka. Benarkan kamera untuk aplikasi ini dalam tetapan peranti.',
   scanBack: 'Kembali',
+  scanTypeInstead: 'Taip kod sebagai ganti',
 };
