@@ -34,6 +34,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            globalSetup: ['src/test/backend-global-setup.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
 import { onGenerateRoute, VorelaRepairApp } from './app';
+import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { AppLanguage } from './l10n/app-language';
+import { RepairDetail } from './repairs/repair-models';
 import { StationSession } from './session/station-session';
 import { FakeStationCore, memoryDeviceStore, storedTokens } from './test/fake-station-core';
 import { renderInTheme } from './test/render-in-theme';
@@ -42,16 +44,22 @@ async function renderApp(options: { signedIn?: boolean; paired?: boolean; requir
 }
 
 describe('onGenerateRoute', () => {
-  it.each([
-    ['/scan', true],
-    ['/take-in', true],
-    ['/quick-fix', true],
-    ['/repair', false],
-    ['scan', false],
-    ['constructor', false],
-    ['toString', false],
-  ])('%s has a page: %s', (name, known) => {
-    expect(onGenerateRoute(name, undefined) !== null).toBe(known);
+  const repair = RepairDetail.fromJson({ id: 'r1', status: 'collected' });
+  it.each<[string, unknown, boolean]>([
+    ['/scan', undefined, true],
+    ['/printer', undefined, true],
+    ['/take-in', undefined, true],
+    ['/quick-fix', undefined, true],
+    ['/print-slip', new PrintSlipArgs(repair, 'claim'), true],
+    ['/print-slip', repair, true],
+    ['/print-slip', 'r1', false],
+    ['/print-slip', undefined, false],
+    ['/repair', undefined, false],
+    ['scan', undefined, false],
+    ['constructor', undefined, false],
+    ['toString', undefined, false],
+  ])('%s with %o has a page: %s', (name, args, known) => {
+    expect(onGenerateRoute(name, args) !== null).toBe(known);
   });
 });
 

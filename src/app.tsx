@@ -7,12 +7,13 @@ import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
 import { ConnectScreen } from './features/connect/connect-screen';
 import { LockScreen } from './features/lock/lock-screen';
+import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { ScanScreen } from './kit/scan-screen';
 import { ScreensScope } from './kit/screens';
 import { UpdateRequiredScreen } from './kit/update/update-screen';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
-import { appScreens, Loading } from './screens';
+import { appScreens } from './screens';
 import type { StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
 import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './theme';
@@ -21,27 +22,64 @@ import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
 import { SkeletonLines } from './widgets/skeleton-lines';
 
-const TakeInPage = lazy(async () => ({
-  default: (await import('./features/take-in/take-in-page')).TakeInPage,
-}));
-const QuickFixPage = lazy(async () => ({
-  default: (await import('./features/quick-fix/quick-fix-page')).QuickFixPage,
-}));
+// Screens behind a route load on first use, so the first screen stays small.
+const PrinterPage = lazy(() =>
+  import('./features/more/printer-page').then((m) => ({ default: m.PrinterPage })),
+);
+const PrintSlipPage = lazy(() =>
+  import('./features/print-slip/print-slip-page').then((m) => ({ default: m.PrintSlipPage })),
+);
+const TakeInPage = lazy(() =>
+  import('./features/take-in/take-in-page').then((m) => ({ default: m.TakeInPage })),
+);
+const QuickFixPage = lazy(() =>
+  import('./features/quick-fix/quick-fix-page').then((m) => ({ default: m.QuickFixPage })),
+);
 // The home shell is not the first screen (connect or lock is), so it loads after them.
 const HomeShell = lazy(() => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell })));
 
-/** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
-export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
+function OnDemand({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ p: '16px' }}>
+          <SkeletonLines count={4} />
+        </Box>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
+
+/**
+ * The named routes: each builds its screen from the route's arguments, or null for arguments it
+ * cannot take. Its keys are the only route names.
+ */
+export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
   '/scan': () => <ScanScreen qrOnly title={null} hint={null} />,
+  '/printer': () => (
+    <OnDemand>
+      <PrinterPage />
+    </OnDemand>
+  ),
+  '/print-slip': (args: unknown) => {
+    const slip = PrintSlipArgs.fromRoute(args);
+    return slip === null ? null : (
+      <OnDemand>
+        <PrintSlipPage repair={slip.repair} kind={slip.kind} />
+      </OnDemand>
+    );
+  },
   '/take-in': () => (
-    <Loading>
+    <OnDemand>
       <TakeInPage />
-    </Loading>
+    </OnDemand>
   ),
   '/quick-fix': () => (
-    <Loading>
+    <OnDemand>
       <QuickFixPage />
-    </Loading>
+    </OnDemand>
   ),
 });
 
