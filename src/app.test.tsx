@@ -13,6 +13,15 @@ import { showAppMessage } from './widgets/app-message';
 
 const info = new AppInfo({ version: '1.0.0', build: '1', sdkInt: null });
 
+// The phase screens load on first showing; their code is fetched here once, not inside a test.
+beforeAll(async () => {
+  await Promise.all([
+    import('./features/connect/connect-screen'),
+    import('./features/lock/lock-screen'),
+    import('./features/home/home-shell'),
+  ]);
+});
+
 beforeEach(() => {
   AppLanguage.current.value = 'en';
 });

@@ -1,50 +1,25 @@
-import { Box } from '@mui/material';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazyScreen } from './kit/lazy-screen';
 import type { ScreenRegistry } from './kit/screens';
-import { SkeletonLines } from './widgets/skeleton-lines';
 
 // What each feature shows for another, each loaded on first use. Features fill in their entries
-// here (with React.lazy and a skeleton fallback) as they are built.
+// here as they are built, each made once at module level with `lazyScreen` (src/kit/lazy-screen.tsx:
+// React.lazy with the skeleton as the fallback).
 
-const RepairsPage = lazy(() =>
-  import('./features/repairs/repairs-page').then((m) => ({ default: m.RepairsPage })),
+const RepairsPage = lazyScreen(
+  () => import('./features/repairs/repairs-page'),
+  (m) => m.RepairsPage,
 );
-const TakeInPage = lazy(() =>
-  import('./features/take-in/take-in-page').then((m) => ({ default: m.TakeInPage })),
+const TakeInPage = lazyScreen(
+  () => import('./features/take-in/take-in-page'),
+  (m) => m.TakeInPage,
 );
-const QuickFixForm = lazy(() =>
-  import('./features/quick-fix/quick-fix-form').then((m) => ({ default: m.QuickFixForm })),
+const QuickFixForm = lazyScreen(
+  () => import('./features/quick-fix/quick-fix-form'),
+  (m) => m.QuickFixForm,
 );
-
-/** What shows while a screen's code loads. */
-export function Loading({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ width: 560, maxWidth: '100%', mx: 'auto' }}>
-          <SkeletonLines count={4} padding={16} />
-        </Box>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
 
 export const appScreens: ScreenRegistry = {
-  repairsPage: () => (
-    <Loading>
-      <RepairsPage />
-    </Loading>
-  ),
-  takeInPage: () => (
-    <Loading>
-      <TakeInPage />
-    </Loading>
-  ),
-  quickFixForm: (props) => (
-    <Loading>
-      <QuickFixForm {...props} />
-    </Loading>
-  ),
+  repairsPage: () => <RepairsPage />,
+  takeInPage: () => <TakeInPage />,
+  quickFixForm: (props) => <QuickFixForm {...props} />,
 };

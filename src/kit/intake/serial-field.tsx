@@ -9,7 +9,7 @@ import type { NavigatorApi } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
 import { useListenable } from '../../toolkit/use-listenable';
 import type { TextController } from '../../widgets/text-controller';
-import { scanCode } from '../scan-screen';
+import { scanCode } from '../scan-code';
 import { IntakeField } from './intake-field';
 
 /** Opens the camera for an IMEI or serial barcode (or a QR code). */
