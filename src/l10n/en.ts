@@ -6,6 +6,7 @@ import * as home from './texts/home';
 import * as intake from './texts/intake';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -28,6 +29,7 @@ export const AppLocalizationsEn = {
   ...intake.en,
   ...hold.en,
   ...home.en,
+  ...photos.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

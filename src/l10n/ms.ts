@@ -7,6 +7,7 @@ import * as home from './texts/home';
 import * as intake from './texts/intake';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -29,4 +30,5 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...intake.ms,
   ...hold.ms,
   ...home.ms,
+  ...photos.ms,
 };

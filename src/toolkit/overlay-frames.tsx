@@ -20,8 +20,9 @@ export function SheetFrame({
   dismiss,
   onExited,
   fullHeight,
+  label,
   children,
-}: OverlayRenderProps & { fullHeight: boolean; children: ReactNode }) {
+}: OverlayRenderProps & { fullHeight: boolean; label?: string; children: ReactNode }) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -36,6 +37,7 @@ export function SheetFrame({
         paper: {
           role: 'dialog',
           'aria-modal': true,
+          'aria-label': label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
