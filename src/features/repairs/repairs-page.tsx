@@ -275,6 +275,8 @@ function FilterRow({ model }: { model: RepairsListModel }) {
             </ButtonBase>
           );
         })}
+        {/* Room to scroll the last chip clear of the fade. */}
+        <Box aria-hidden sx={{ flexShrink: 0, width: 24 }} />
       </Box>
       <MineSwitch mine={model.mine} onChanged={(mine) => model.mineChosen(mine)} />
     </Box>
