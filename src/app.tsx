@@ -47,6 +47,14 @@ const PrintSlipPage = lazyScreen(
   () => import('./features/print-slip/print-slip-page'),
   (module) => module.PrintSlipPage,
 );
+const TakeInPage = lazyScreen(
+  () => import('./features/take-in/take-in-page'),
+  (module) => module.TakeInPage,
+);
+const QuickFixPage = lazyScreen(
+  () => import('./features/quick-fix/quick-fix-page'),
+  (module) => module.QuickFixPage,
+);
 
 /**
  * The named routes: each builds its screen from the route's arguments, or null for arguments it
@@ -60,6 +68,8 @@ export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | 
     const slip = PrintSlipArgs.fromRoute(args);
     return slip === null ? null : <PrintSlipPage repair={slip.repair} kind={slip.kind} />;
   },
+  '/take-in': () => <TakeInPage />,
+  '/quick-fix': () => <QuickFixPage />,
 });
 
 /** The page of a named route, or null for a name the table lacks. */

@@ -9,7 +9,17 @@ const RepairsPage = lazyScreen(
   () => import('./features/repairs/repairs-page'),
   (m) => m.RepairsPage,
 );
+const TakeInPage = lazyScreen(
+  () => import('./features/take-in/take-in-page'),
+  (m) => m.TakeInPage,
+);
+const QuickFixForm = lazyScreen(
+  () => import('./features/quick-fix/quick-fix-form'),
+  (m) => m.QuickFixForm,
+);
 
 export const appScreens: ScreenRegistry = {
   repairsPage: () => <RepairsPage />,
+  takeInPage: () => <TakeInPage />,
+  quickFixForm: (props) => <QuickFixForm {...props} />,
 };

@@ -10,6 +10,7 @@ const homeAreas = [
   () => import('./texts/hold'),
   () => import('./texts/home'),
   () => import('./texts/photos'),
+  () => import('./texts/intake'),
 ] as const;
 
 type AreaOf<T> = T extends () => Promise<infer M> ? M : never;
