@@ -1,5 +1,7 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 export interface QrVideoOptions {
   readonly width?: number;
@@ -57,67 +59,45 @@ function y4m(luma: Buffer, width: number, height: number, frames: number): Buffe
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }
 
-// EAN-13 digit patterns: the left half's odd (L) codes, and which left digits take even (G)
-// codes for each first digit; the right half's codes are L inverted.
-const eanL = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const eanParity = [
-  'LLLLLL',
-  'LLGLGG',
-  'LLGGLG',
-  'LLGGGL',
-  'LGLLGG',
-  'LGGLLG',
-  'LGGGLL',
-  'LGLGLG',
-  'LGLGGL',
-  'LGGLGL',
-];
-const invert = (bits: string) => [...bits].map((b) => (b === '1' ? '0' : '1')).join('');
-
-/** The 95 modules of an EAN-13 code for 13 digits (check digit included). */
-function ean13Modules(digits: string): string {
-  if (!/^\d{13}$/.test(digits)) throw new Error('An EAN-13 code has 13 digits.');
-  const d = [...digits].map(Number);
-  const parity = eanParity[d[0]];
-  const left = d
-    .slice(1, 7)
-    .map((n, i) => (parity[i] === 'L' ? eanL[n] : [...invert(eanL[n])].reverse().join('')));
-  const right = d.slice(7).map((n) => invert(eanL[n]));
-  return `101${left.join('')}01010${right.join('')}101`;
-}
+let writerReady = false;
 
 /**
- * A .y4m video of an EAN-13 barcode on white. The picture is tall, so a portrait page of about
- * 480 × 900 shows the whole code inside the barcode scan window.
+ * A .y4m video of a Code 128 barcode carrying `text`, as on a phone box's IMEI sticker, drawn
+ * from the module pattern of ZXing's own writer (the reader's sibling, run here in Node).
  */
-export function writeBarcodeY4m(digits: string, path: string): string {
-  const width = 1280;
-  const height = 960;
-  const modulePx = 3;
-  const modules = ean13Modules(digits);
-  const side = modules.length * modulePx;
+export async function barcodeY4m(
+  text: string,
+  options: { width?: number; height?: number } = {},
+): Promise<Buffer> {
+  const { width = 640, height = 480 } = options;
+  if (!writerReady) {
+    const wasm = createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm');
+    prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm) }, fireImmediately: true });
+    writerReady = true;
+  }
+  const written = await writeBarcode(text, { format: 'Code128' });
+  if (written.error) throw new Error(written.error);
+  // One column of the symbol is one module wide; its rows are all alike.
+  const symbol = written.symbol;
+  const modulePx = 2;
+  const barHeight = Math.round(height * 0.16);
+  const side = symbol.width * modulePx;
   const left = Math.round(width / 2 - side / 2);
-  const barHeight = 120;
   const top = Math.round(0.42 * height - barHeight / 2);
+  if (left < 0) throw new Error(`A barcode of ${symbol.width} modules does not fit a ${width} wide picture.`);
   const luma = Buffer.alloc(width * height, white);
-  for (let y = top; y < top + barHeight; y++) {
-    for (let m = 0; m < modules.length; m++) {
-      if (modules[m] === '1')
-        luma.fill(black, y * width + left + m * modulePx, y * width + left + (m + 1) * modulePx);
+  for (let col = 0; col < symbol.width; col++) {
+    if (symbol.data[col] >= 128) continue;
+    for (let y = 0; y < barHeight; y++) {
+      const start = (top + y) * width + left + col * modulePx;
+      luma.fill(black, start, start + modulePx);
     }
   }
-  writeFileSync(path, y4m(luma, width, height, 4));
+  return y4m(luma, width, height, 10);
+}
+
+export async function writeBarcodeY4m(text: string, path: string): Promise<string> {
+  writeFileSync(path, await barcodeY4m(text));
   return path;
 }
 

@@ -1,15 +1,17 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { expectAccessible } from './a11y';
-import { fakeCameraArgs, writeBarcodeY4m } from './fake-camera';
+import { barcodeY4m, fakeCameraArgs, writeBlankY4m } from './fake-camera';
 import { expect, test } from './fixtures';
 import { demo, openRepair, pairAndSignIn } from './station';
 
-// The camera looks at the barcode of the seeded Galaxy A54 screen (RM 230, 3 in stock).
+// The camera is given its file when the browser starts; the test writes the barcode into it.
+// A tall picture, so the portrait page shows the whole code inside the barcode window.
 const camera = join(mkdtempSync(join(tmpdir(), 'vorela-part-scan-')), 'camera.y4m');
-writeBarcodeY4m('8801643123451', camera);
+const picture = { width: 1280, height: 960 };
+writeBlankY4m(camera, picture.width, picture.height);
 
 test.use({
   launchOptions: {
@@ -23,6 +25,8 @@ test.use({
 test.describe.configure({ timeout: 120_000 });
 
 test('a part is added to a repair by scanning its barcode', async ({ page, backend }) => {
+  // The barcode of the seeded Galaxy A54 screen (RM 230, 3 in stock).
+  writeFileSync(camera, await barcodeY4m('8801643123451', picture));
   await pairAndSignIn(page, backend, demo.manager);
   await openRepair(page, 3);
   await page.getByTestId('parts-scan').click();

@@ -10,6 +10,14 @@ const RepairsPage = lazyScreen(
   () => import('./features/repairs/repairs-page'),
   (m) => m.RepairsPage,
 );
+const TakeInPage = lazyScreen(
+  () => import('./features/take-in/take-in-page'),
+  (m) => m.TakeInPage,
+);
+const QuickFixForm = lazyScreen(
+  () => import('./features/quick-fix/quick-fix-form'),
+  (m) => m.QuickFixForm,
+);
 const MorePage = lazyScreen(
   () => import('./features/more/more-page'),
   (m) => m.MorePage,
@@ -48,6 +56,8 @@ function customerMessage(kind: CustomerMessageKind, repair: RepairDetail, curren
 
 export const appScreens: ScreenRegistry = {
   repairsPage: () => <RepairsPage />,
+  takeInPage: () => <TakeInPage />,
+  quickFixForm: (props) => <QuickFixForm {...props} />,
   morePage: () => <MorePage />,
   ordersPage: () => <OrdersPage />,
   partsCard: (props) => <PartsCard {...props} />,
