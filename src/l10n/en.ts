@@ -1,7 +1,7 @@
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
-import * as hold from './texts/hold';
+import type * as hold from './texts/hold';
 import * as home from './texts/home';
 import * as kit from './texts/kit';
 import * as messages from './texts/messages';
@@ -10,14 +10,14 @@ import * as names from './texts/names';
 import * as orders from './texts/orders';
 import * as photos from './texts/photos';
 import * as printing from './texts/printing';
-import * as repairDetail from './texts/repair-detail';
+import type * as repairDetail from './texts/repair-detail';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
 import * as station from './texts/station';
 import * as updates from './texts/updates';
 import * as widgets from './texts/widgets';
 
-export const AppLocalizationsEn = {
+const eagerEn = {
   ...common.en,
   ...format.en,
   ...errors.en,
@@ -29,8 +29,6 @@ export const AppLocalizationsEn = {
   ...scanner.en,
   ...printing.en,
   ...repairs.en,
-  ...repairDetail.en,
-  ...hold.en,
   ...orders.en,
   ...messages.en,
   ...more.en,
@@ -38,5 +36,18 @@ export const AppLocalizationsEn = {
   ...photos.en,
 };
 
+/** The texts of the screens that load on demand; they join the table when their code arrives. */
+export type OnDemandTexts = typeof repairDetail.en & typeof hold.en;
+
+/**
+ * The English table. The texts of the repair detail, money and hold screens are added by
+ * `on-demand-texts.ts`, which every module that reads them imports, so that they stay out of the
+ * first screen's code.
+ */
+export const AppLocalizationsEn = eagerEn as typeof eagerEn & OnDemandTexts;
+
 /** One member per user-visible text; texts with values are functions. */
 export type AppLocalizations = typeof AppLocalizationsEn;
+
+/** The texts that the first screens' code carries. */
+export type EagerTexts = Omit<AppLocalizations, keyof OnDemandTexts>;

@@ -1,8 +1,7 @@
-import type { AppLocalizations } from './en';
+import type { AppLocalizations, EagerTexts } from './en';
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
-import * as hold from './texts/hold';
 import * as home from './texts/home';
 import * as kit from './texts/kit';
 import * as messages from './texts/messages';
@@ -11,14 +10,13 @@ import * as names from './texts/names';
 import * as orders from './texts/orders';
 import * as photos from './texts/photos';
 import * as printing from './texts/printing';
-import * as repairDetail from './texts/repair-detail';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
 import * as station from './texts/station';
 import * as updates from './texts/updates';
 import * as widgets from './texts/widgets';
 
-export const AppLocalizationsMs: AppLocalizations = {
+const eagerMs: EagerTexts = {
   ...common.ms,
   ...format.ms,
   ...errors.ms,
@@ -30,11 +28,12 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...scanner.ms,
   ...printing.ms,
   ...repairs.ms,
-  ...repairDetail.ms,
-  ...hold.ms,
   ...orders.ms,
   ...messages.ms,
   ...more.ms,
   ...home.ms,
   ...photos.ms,
 };
+
+/** The Malay table; the on-demand texts join it as they join the English one. */
+export const AppLocalizationsMs = eagerMs as AppLocalizations;

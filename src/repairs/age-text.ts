@@ -1,3 +1,4 @@
+import '../l10n/on-demand-texts';
 import { l } from '../l10n/app-localizations';
 
 const minute = 60_000;

@@ -1,3 +1,4 @@
+import '../l10n/on-demand-texts';
 import { toCents } from '../format';
 import { l } from '../l10n/app-localizations';
 import type { RepairDetail } from './repair-models';

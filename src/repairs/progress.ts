@@ -1,3 +1,4 @@
+import '../l10n/on-demand-texts';
 import { l } from '../l10n/app-localizations';
 import { ageText } from './age-text';
 import { holdText, waitingForCustomer } from './hold-texts';
