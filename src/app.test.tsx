@@ -19,6 +19,8 @@ beforeAll(async () => {
     import('./features/connect/connect-screen'),
     import('./features/lock/lock-screen'),
     import('./features/home/home-shell'),
+    import('./features/repairs/repairs-page'),
+    import('./features/take-in/take-in-page'),
   ]);
 });
 
@@ -57,6 +59,8 @@ describe('onGenerateRoute', () => {
   it.each<[string, unknown, boolean]>([
     ['/scan', undefined, true],
     ['/printer', undefined, true],
+    ['/take-in', undefined, true],
+    ['/quick-fix', undefined, true],
     ['/print-slip', new PrintSlipArgs(repair, 'claim'), true],
     ['/print-slip', repair, true],
     ['/print-slip', 'r1', false],
@@ -75,12 +79,6 @@ describe('onGenerateRoute', () => {
 });
 
 describe('VorelaRepairApp', () => {
-  // The home shell loads on demand; loaded once up front, a busy machine cannot outlast the wait for it.
-  beforeAll(async () => {
-    await import('./features/home/home-shell');
-    await import('./features/repairs/repairs-page');
-  });
-
   it.each([
     ['an unpaired station', { paired: false }, 'connect'],
     ['a paired station', {}, 'lock'],

@@ -1,5 +1,3 @@
-// The whole table, with the texts that join when the screens loading on demand arrive.
-import './on-demand-texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore } from '../platform/preferences';
 import { memoryPreferences } from '../test/memory-stores';

@@ -1,22 +1,16 @@
-import type { AppLocalizations, EagerTexts } from './en';
+import type { AppLocalizations } from './en';
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
-import * as home from './texts/home';
 import * as kit from './texts/kit';
-import * as messages from './texts/messages';
-import * as more from './texts/more';
 import * as names from './texts/names';
-import * as orders from './texts/orders';
-import * as photos from './texts/photos';
-import * as printing from './texts/printing';
-import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
 import * as station from './texts/station';
 import * as updates from './texts/updates';
 import * as widgets from './texts/widgets';
 
-const eagerMs: EagerTexts = {
+/** The Malay table; like the English one, the signed-in screens' texts join it with the home shell. */
+export const AppLocalizationsMs = {
   ...common.ms,
   ...format.ms,
   ...errors.ms,
@@ -26,14 +20,4 @@ const eagerMs: EagerTexts = {
   ...station.ms,
   ...updates.ms,
   ...scanner.ms,
-  ...printing.ms,
-  ...repairs.ms,
-  ...orders.ms,
-  ...messages.ms,
-  ...more.ms,
-  ...home.ms,
-  ...photos.ms,
-};
-
-/** The Malay table; the on-demand texts join it as they join the English one. */
-export const AppLocalizationsMs = eagerMs as AppLocalizations;
+} as AppLocalizations;

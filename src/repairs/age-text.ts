@@ -1,4 +1,3 @@
-import '../l10n/on-demand-texts';
 import { l } from '../l10n/app-localizations';
 
 const minute = 60_000;

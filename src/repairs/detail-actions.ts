@@ -1,4 +1,3 @@
-import '../l10n/on-demand-texts';
 import { formatMoney, toCents } from '../format';
 import { l } from '../l10n/app-localizations';
 import { canGiveRefund, depositShort, refundDueCents } from './money-rules';

@@ -1,4 +1,3 @@
-import '../l10n/on-demand-texts';
 import { daysFromToday, formatClock, formatDay, formatWhen, inBusinessTime, type NowOption } from '../format';
 import { l } from '../l10n/app-localizations';
 import { ageText } from './age-text';

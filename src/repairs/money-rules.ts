@@ -1,4 +1,3 @@
-import '../l10n/on-demand-texts';
 import { toCents } from '../format';
 import { l } from '../l10n/app-localizations';
 import type { RepairDetail } from './repair-models';

@@ -1,4 +1,3 @@
-import '../l10n/on-demand-texts';
 import { l } from '../l10n/app-localizations';
 import { ageText } from './age-text';
 import { holdText, waitingForCustomer } from './hold-texts';

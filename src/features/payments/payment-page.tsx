@@ -1,4 +1,3 @@
-import '../../l10n/on-demand-texts';
 import AddCardOutlined from '@mui/icons-material/AddCardOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';

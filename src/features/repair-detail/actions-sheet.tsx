@@ -1,4 +1,3 @@
-import '../../l10n/on-demand-texts';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AddCardOutlined from '@mui/icons-material/AddCardOutlined';
 import BlockRounded from '@mui/icons-material/BlockRounded';

@@ -1,4 +1,3 @@
-import '../../l10n/on-demand-texts';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';

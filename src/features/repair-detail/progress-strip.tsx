@@ -1,4 +1,3 @@
-import '../../l10n/on-demand-texts';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { Box } from '@mui/material';
 import { useL } from '../../l10n/app-localizations';

@@ -1,4 +1,3 @@
-import '../../l10n/on-demand-texts';
 import { Box, Button } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';

@@ -1,4 +1,3 @@
-import '../../l10n/on-demand-texts';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';

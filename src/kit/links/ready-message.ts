@@ -1,4 +1,3 @@
-import '../../l10n/on-demand-texts';
 import { l } from '../../l10n/app-localizations';
 import type { OpenOutside } from '../../platform/app-launcher';
 import type { RepairDetail } from '../../repairs/repair-models';

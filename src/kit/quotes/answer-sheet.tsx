@@ -1,4 +1,3 @@
-import '../../l10n/on-demand-texts';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';

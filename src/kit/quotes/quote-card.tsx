@@ -1,4 +1,3 @@
-import '../../l10n/on-demand-texts';
 import { Box } from '@mui/material';
 import { formatMoney, formatWhen } from '../../format';
 import { useL } from '../../l10n/app-localizations';
