@@ -6,17 +6,10 @@ import type { RepairDetail } from './repairs/repair-models';
 // What each feature shows for another, each loaded on first use. Features fill in their entries
 // here as they are built, each made once at module level with `lazyScreen` (src/kit/lazy-screen.tsx:
 // React.lazy with the skeleton as the fallback).
+
 const RepairsPage = lazyScreen(
   () => import('./features/repairs/repairs-page'),
   (m) => m.RepairsPage,
-);
-const TakeInPage = lazyScreen(
-  () => import('./features/take-in/take-in-page'),
-  (m) => m.TakeInPage,
-);
-const QuickFixForm = lazyScreen(
-  () => import('./features/quick-fix/quick-fix-form'),
-  (m) => m.QuickFixForm,
 );
 const MorePage = lazyScreen(
   () => import('./features/more/more-page'),
@@ -25,6 +18,14 @@ const MorePage = lazyScreen(
 const OrdersPage = lazyScreen(
   () => import('./features/orders/orders-page'),
   (m) => m.OrdersPage,
+);
+const TakeInPage = lazyScreen(
+  () => import('./features/take-in/take-in-page'),
+  (m) => m.TakeInPage,
+);
+const QuickFixForm = lazyScreen(
+  () => import('./features/quick-fix/quick-fix-form'),
+  (m) => m.QuickFixForm,
 );
 const PartsCard = lazyScreen(
   () => import('./features/parts/parts-card'),
@@ -56,10 +57,10 @@ function customerMessage(kind: CustomerMessageKind, repair: RepairDetail, curren
 
 export const appScreens: ScreenRegistry = {
   repairsPage: () => <RepairsPage />,
-  takeInPage: () => <TakeInPage />,
-  quickFixForm: (props) => <QuickFixForm {...props} />,
   morePage: () => <MorePage />,
   ordersPage: () => <OrdersPage />,
+  takeInPage: () => <TakeInPage />,
+  quickFixForm: (props) => <QuickFixForm {...props} />,
   partsCard: (props) => <PartsCard {...props} />,
   partPicker: (props) => <PartPickerPage {...props} pickOnly={false} />,
   partChooser: (props) => <PartPickerPage {...props} pickOnly />,

@@ -40,22 +40,20 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  // Changes how the stores take money, the quick-fix warranty, parts on repairs and whether a
-  // store is active, for register-store and parts flows.
-  app.post<{
-    Body: { moneyOnRegister?: boolean; quickFixWarrantyDays?: number; partsOn?: boolean; isActive?: boolean };
-  }>('/__test/store-settings', async (req) => {
-    const b = req.body ?? {};
-    for (const store of ctx.state.stores) {
-      const settings = storeSettings(ctx, store.id);
-      if (typeof b.moneyOnRegister === 'boolean') settings.moneyOnRegister = b.moneyOnRegister;
-      if (typeof b.partsOn === 'boolean') settings.partsOn = b.partsOn;
-      if (typeof b.isActive === 'boolean') settings.isActive = b.isActive;
-      if (typeof b.quickFixWarrantyDays === 'number' && Number.isInteger(b.quickFixWarrantyDays)) {
-        settings.quickFixWarrantyDays = Math.max(0, Math.min(3650, b.quickFixWarrantyDays));
+  // Changes how the stores take money and the quick-fix warranty, for register-store flows.
+  app.post<{ Body: { moneyOnRegister?: boolean; quickFixWarrantyDays?: number } }>(
+    '/__test/store-settings',
+    async (req) => {
+      const b = req.body ?? {};
+      for (const store of ctx.state.stores) {
+        const settings = storeSettings(ctx, store.id);
+        if (typeof b.moneyOnRegister === 'boolean') settings.moneyOnRegister = b.moneyOnRegister;
+        if (typeof b.quickFixWarrantyDays === 'number' && Number.isInteger(b.quickFixWarrantyDays)) {
+          settings.quickFixWarrantyDays = Math.max(0, Math.min(3650, b.quickFixWarrantyDays));
+        }
       }
-    }
-    ctx.save();
-    return { ok: true };
-  });
+      ctx.save();
+      return { ok: true };
+    },
+  );
 }

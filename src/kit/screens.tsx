@@ -18,16 +18,6 @@ export interface ScreenRegistry {
   takeInPage?: () => ReactNode;
   /** The More tab of the home shell. */
   morePage?: () => ReactNode;
-  /** The quick-fix form, which the take-in page shows beside its own form. */
-  quickFixForm?: (props: QuickFixFormProps) => ReactNode;
-  /**
-   * The page pushed after a repair was taken in, which offers the claim slip. Without it the
-   * take-in form confirms with a floating message and goes back to the repairs list.
-   */
-  takeInDone?: (props: { repair: RepairDetail }) => ReactNode;
-  /** The page pushed after a quick fix came back handed over, which offers the warranty slip. */
-  quickFixDone?: (props: { repair: RepairDetail }) => ReactNode;
-
   /** The store's list of parts to order, a page the More tab pushes. */
   ordersPage?: () => ReactNode;
 
@@ -55,6 +45,15 @@ export interface ScreenRegistry {
   handedOverPage?: (props: { repair: RepairDetail }) => ReactNode;
   /** A customer message about a repair, for WhatsApp. */
   customerMessage?: (kind: CustomerMessageKind, repair: RepairDetail, currency: string) => string;
+  /** The quick-fix form, which the take-in page shows beside its own form. */
+  quickFixForm?: (props: QuickFixFormProps) => ReactNode;
+  /**
+   * The page pushed after a repair was taken in, which offers the claim slip. Without it the
+   * take-in form confirms with a floating message and goes back to the repairs list.
+   */
+  takeInDone?: (props: { repair: RepairDetail }) => ReactNode;
+  /** The page pushed after a quick fix came back handed over, which offers the warranty slip. */
+  quickFixDone?: (props: { repair: RepairDetail }) => ReactNode;
 }
 
 export interface QuickFixFormProps {
