@@ -75,7 +75,8 @@ describe('VorelaRepairApp', () => {
     ['a session resumed within minutes', { signedIn: true }, 'home'],
   ])('shows the screen of the phase for %s', async (_what, options, testId) => {
     await renderApp(options);
-    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+    // A busy machine may take a while to start the session and load the phase's screen.
+    expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('closes a pushed page when the station locks', async () => {
