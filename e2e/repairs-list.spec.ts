@@ -125,9 +125,11 @@ test.describe('the repairs list', () => {
     await expectAccessible(page, a11y);
     await page.getByTestId('home-tab-takeIn').click();
     await expectAccessible(page, a11y);
+    // The More tab asked for its own count of parts to order on the way.
+    const elsewhere = loads.summaries;
     await page.getByTestId('home-tab-repairs').click();
     await expect.poll(() => loads.pages).toBe(1);
-    await expect.poll(() => loads.summaries).toBe(1);
+    await expect.poll(() => loads.summaries).toBe(elsewhere + 1);
     await expect(page.getByTestId('repairs-tab-ready')).toHaveAttribute('aria-pressed', 'true');
     await expect(chipCount(page, 'active')).toHaveText(String(seedCounts.active + 1));
     await page.getByTestId('repairs-tab-active').click();
