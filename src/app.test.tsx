@@ -13,6 +13,17 @@ import { showAppMessage } from './widgets/app-message';
 
 const info = new AppInfo({ version: '1.0.0', build: '1', sdkInt: null });
 
+// The phase screens load on first showing; their code is fetched here once, not inside a test.
+beforeAll(async () => {
+  await Promise.all([
+    import('./features/connect/connect-screen'),
+    import('./features/lock/lock-screen'),
+    import('./features/home/home-shell'),
+    import('./features/repairs/repairs-page'),
+    import('./features/more/more-page'),
+  ]);
+});
+
 beforeEach(() => {
   AppLanguage.current.value = 'en';
 });
@@ -62,13 +73,6 @@ describe('onGenerateRoute', () => {
 });
 
 describe('VorelaRepairApp', () => {
-  // The home shell loads on demand; loaded once up front, a busy machine cannot outlast the wait for it.
-  beforeAll(async () => {
-    await import('./features/home/home-shell');
-    await import('./features/repairs/repairs-page');
-    await import('./features/more/more-page');
-  });
-
   it.each([
     ['an unpaired station', { paired: false }, 'connect'],
     ['a paired station', {}, 'lock'],

@@ -1,34 +1,25 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from './kit/lazy-screen';
 import type { ScreenRegistry } from './kit/screens';
-import { SkeletonLines } from './widgets/skeleton-lines';
 
 // What each feature shows for another, each loaded on first use. Features fill in their entries
-// here (with React.lazy and a skeleton fallback) as they are built.
+// here as they are built, each made once at module level with `lazyScreen` (src/kit/lazy-screen.tsx:
+// React.lazy with the skeleton as the fallback).
 
-const RepairsPage = lazy(() =>
-  import('./features/repairs/repairs-page').then((m) => ({ default: m.RepairsPage })),
+const RepairsPage = lazyScreen(
+  () => import('./features/repairs/repairs-page'),
+  (m) => m.RepairsPage,
 );
-const MorePage = lazy(() => import('./features/more/more-page').then((m) => ({ default: m.MorePage })));
-const OrdersPage = lazy(() =>
-  import('./features/orders/orders-page').then((m) => ({ default: m.OrdersPage })),
+const MorePage = lazyScreen(
+  () => import('./features/more/more-page'),
+  (m) => m.MorePage,
 );
-
-const loading = <SkeletonLines count={4} padding={16} />;
+const OrdersPage = lazyScreen(
+  () => import('./features/orders/orders-page'),
+  (m) => m.OrdersPage,
+);
 
 export const appScreens: ScreenRegistry = {
-  repairsPage: () => (
-    <Suspense fallback={loading}>
-      <RepairsPage />
-    </Suspense>
-  ),
-  morePage: () => (
-    <Suspense fallback={loading}>
-      <MorePage />
-    </Suspense>
-  ),
-  ordersPage: () => (
-    <Suspense fallback={loading}>
-      <OrdersPage />
-    </Suspense>
-  ),
+  repairsPage: () => <RepairsPage />,
+  morePage: () => <MorePage />,
+  ordersPage: () => <OrdersPage />,
 };

@@ -8,6 +8,7 @@ import * as messages from './texts/messages';
 import * as more from './texts/more';
 import * as names from './texts/names';
 import * as orders from './texts/orders';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -32,6 +33,7 @@ export const AppLocalizationsEn = {
   ...messages.en,
   ...more.en,
   ...home.en,
+  ...photos.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

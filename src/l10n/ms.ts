@@ -9,6 +9,7 @@ import * as messages from './texts/messages';
 import * as more from './texts/more';
 import * as names from './texts/names';
 import * as orders from './texts/orders';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
@@ -33,4 +34,5 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...messages.ms,
   ...more.ms,
   ...home.ms,
+  ...photos.ms,
 };
