@@ -14,10 +14,7 @@ test.describe('signing in on the lock screen', () => {
     await signIn(page, demo.technician.username, demo.technician.pin);
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('home')).toContainText(demoStoreName);
-    // The repairs list's Mine / All segments are 44 high by their own measure.
-    await expectAccessible(page, {
-      smallTargets: ['[data-testid="repairs-mine"]', '[data-testid="repairs-all"]'],
-    });
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Lock' }).click();
     await expect(page.getByTestId('lock')).toBeVisible();

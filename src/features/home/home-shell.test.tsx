@@ -58,11 +58,11 @@ describe('HomeShell', () => {
     expect(screen.getByTestId('home-tab-repairs')).toHaveClass('Mui-selected');
     // The take-in page is not in this build yet.
     expect(screen.getByTestId('home-page-takeIn')).toHaveTextContent('Coming soon');
-    await user.type(screen.getByLabelText('repairs field'), 'iphone');
+    await user.type(screen.getByLabelText('repairs field'), 'ip');
     await user.click(screen.getByTestId('home-tab-more'));
     expect(['repairs', 'takeIn', 'more'].map(shown)).toEqual([false, false, true]);
     await user.click(screen.getByTestId('home-tab-repairs'));
-    expect(screen.getByLabelText('repairs field')).toHaveValue('iphone');
+    expect(screen.getByLabelText('repairs field')).toHaveValue('ip');
     const before = told.length;
     await user.click(screen.getByTestId('home-tab-repairs'));
     expect(told.length).toBe(before);
