@@ -102,6 +102,7 @@ export class AppRoot {
     this.seams = {
       openOutside: options.openOutside ?? openInOtherApp,
       unsentPhotos: () => queue.unsentCount(),
+      preferences: this.preferences,
     };
     this._navigator = options.navigator ?? rootNavigator;
     this._observe = options.observe ?? observeLifecycle;

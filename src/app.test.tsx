@@ -21,6 +21,7 @@ beforeAll(async () => {
     import('./features/home/home-shell'),
     import('./features/repairs/repairs-page'),
     import('./features/more/more-page'),
+    import('./features/take-in/take-in-page'),
   ]);
 });
 
@@ -59,6 +60,8 @@ describe('onGenerateRoute', () => {
   it.each<[string, unknown, boolean]>([
     ['/scan', undefined, true],
     ['/printer', undefined, true],
+    ['/take-in', undefined, true],
+    ['/quick-fix', undefined, true],
     ['/print-slip', new PrintSlipArgs(repair, 'claim'), true],
     ['/print-slip', repair, true],
     ['/print-slip', 'r1', false],

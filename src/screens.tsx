@@ -17,9 +17,19 @@ const OrdersPage = lazyScreen(
   () => import('./features/orders/orders-page'),
   (m) => m.OrdersPage,
 );
+const TakeInPage = lazyScreen(
+  () => import('./features/take-in/take-in-page'),
+  (m) => m.TakeInPage,
+);
+const QuickFixForm = lazyScreen(
+  () => import('./features/quick-fix/quick-fix-form'),
+  (m) => m.QuickFixForm,
+);
 
 export const appScreens: ScreenRegistry = {
   repairsPage: () => <RepairsPage />,
   morePage: () => <MorePage />,
   ordersPage: () => <OrdersPage />,
+  takeInPage: () => <TakeInPage />,
+  quickFixForm: (props) => <QuickFixForm {...props} />,
 };

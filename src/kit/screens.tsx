@@ -1,4 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { RepairDetail } from '../repairs/repair-models';
+import type { IntakeData } from './intake/intake-data';
 
 /**
  * The screens and embedded cards that one feature shows for another. Features never import each
@@ -17,6 +19,21 @@ export interface ScreenRegistry {
   morePage?: () => ReactNode;
   /** The store's list of parts to order, a page the More tab pushes. */
   ordersPage?: () => ReactNode;
+  /** The quick-fix form, which the take-in page shows beside its own form. */
+  quickFixForm?: (props: QuickFixFormProps) => ReactNode;
+  /**
+   * The page pushed after a repair was taken in, which offers the claim slip. Without it the
+   * take-in form confirms with a floating message and goes back to the repairs list.
+   */
+  takeInDone?: (props: { repair: RepairDetail }) => ReactNode;
+  /** The page pushed after a quick fix came back handed over, which offers the warranty slip. */
+  quickFixDone?: (props: { repair: RepairDetail }) => ReactNode;
+}
+
+export interface QuickFixFormProps {
+  data: IntakeData;
+  /** Given on the quick-fix page, to close it with the saved repair; without it the form clears itself. */
+  onSaved?: ((repair: RepairDetail) => void) | null;
 }
 
 const ScreensContext = createContext<ScreenRegistry>({});
