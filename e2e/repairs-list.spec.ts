@@ -117,17 +117,16 @@ test.describe('the repairs list', () => {
     await expect(rows(page)).toHaveCount(seedCounts.ready);
     // A repair taken in elsewhere shows up once the list is seen again.
     await backend.control('add-repairs', { count: 1, customerName: 'Back Again' });
-    const loads = countLoads(page);
     await page.getByTestId('home-tab-more').click();
     await expect(page.getByTestId('home-page-repairs')).toBeHidden();
     await expectAccessible(page);
     await page.getByTestId('home-tab-takeIn').click();
     await expectAccessible(page);
-    // The More tab asked for its own count of parts to order on the way.
-    const elsewhere = loads.summaries;
+    // Counted from here: the More page reads the summary for its own count of parts to order.
+    const loads = countLoads(page);
     await page.getByTestId('home-tab-repairs').click();
     await expect.poll(() => loads.pages).toBe(1);
-    await expect.poll(() => loads.summaries).toBe(elsewhere + 1);
+    await expect.poll(() => loads.summaries).toBe(1);
     await expect(page.getByTestId('repairs-tab-ready')).toHaveAttribute('aria-pressed', 'true');
     await expect(chipCount(page, 'active')).toHaveText(String(seedCounts.active + 1));
     await page.getByTestId('repairs-tab-active').click();

@@ -8,10 +8,11 @@ import { AppSeamsScope } from './app-seams';
 import { lazyScreen, ScreenSkeleton } from './kit/lazy-screen';
 import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { ScanRoutePage } from './kit/scan-code';
-import { ScreensScope } from './kit/screens';
+import { type PaymentRouteArgs, ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
 import { loadHomeTexts } from './l10n/home-texts';
+import { RepairDetail } from './repairs/repair-models';
 import { appScreens } from './screens';
 import type { StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
@@ -35,6 +36,26 @@ const HomeShell = lazyScreen(
   () => Promise.all([import('./features/home/home-shell'), loadHomeTexts()]).then(([module]) => module),
   (module) => module.HomeShell,
 );
+const RepairDetailPage = lazyScreen(
+  () => import('./features/repair-detail/repair-detail-page'),
+  (module) => module.RepairDetailPage,
+);
+const PaymentPage = lazyScreen(
+  () => import('./features/payments/payment-page'),
+  (module) => module.PaymentPage,
+);
+
+function paymentArgs(args: unknown): PaymentRouteArgs | null {
+  if (args instanceof RepairDetail) return { repair: args };
+  if (
+    typeof args === 'object' &&
+    args !== null &&
+    (args as PaymentRouteArgs).repair instanceof RepairDetail
+  ) {
+    return args as PaymentRouteArgs;
+  }
+  return null;
+}
 const UpdateRequiredScreen = lazyScreen(
   () => import('./kit/update/update-screen'),
   (module) => module.UpdateRequiredScreen,
@@ -63,6 +84,13 @@ const QuickFixPage = lazyScreen(
  */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
   '/scan': () => <ScanRoutePage />,
+  '/repair': (args: unknown) => <RepairDetailPage repairId={typeof args === 'string' ? args : ''} />,
+  '/payment': (args: unknown) => {
+    const given = paymentArgs(args);
+    return given === null ? null : (
+      <PaymentPage repair={given.repair} presetAmount={given.presetAmount} presetKind={given.presetKind} />
+    );
+  },
   '/printer': () => <PrinterPage />,
   '/print-slip': (args: unknown) => {
     const slip = PrintSlipArgs.fromRoute(args);

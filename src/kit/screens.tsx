@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { RepairDetail } from '../repairs/repair-models';
+import type { RepairsApi } from '../repairs/repairs-api';
 import type { IntakeData } from './intake/intake-data';
 
 /**
@@ -19,6 +20,29 @@ export interface ScreenRegistry {
   morePage?: () => ReactNode;
   /** The store's list of parts to order, a page the More tab pushes. */
   ordersPage?: () => ReactNode;
+
+  // The repair detail screen embeds these cards; each that is absent takes no room.
+  /** The card of the parts used on a repair. */
+  partsCard?: (props: PartsCardProps) => ReactNode;
+
+  // Pages, dialogs and sheets the detail screen opens; each closes its route with the result named.
+  // Absent ones answer "Coming soon".
+  /** A page: closes with the `RepairDetail` that a sent quote returned. */
+  quoteBuilder?: (props: RepairMoneyProps) => ReactNode;
+  /** A page: closes with a `SaveOutcome`. */
+  editRepairPage?: (props: RepairMoneyProps & { timeZone: string }) => ReactNode;
+  /** A dialog: closes with the new `RepairEvent`. */
+  noteDialog?: (props: { api: RepairsApi; repairId: string }) => ReactNode;
+  /** A dialog: closes with the `RepairDetail` after the refund. */
+  refundDialog?: (props: RepairMoneyProps) => ReactNode;
+  /** A dialog: closes with the `RepairDetail` after an unpaid hand-over. */
+  handOverUnpaidDialog?: (props: RepairMoneyProps & { canAdmin: boolean }) => ReactNode;
+  /** A page: closes with the `RepairDetail` a part was added to. */
+  partPicker?: (props: RepairMoneyProps) => ReactNode;
+  /** The done page after a hand-over. */
+  handedOverPage?: (props: { repair: RepairDetail }) => ReactNode;
+  /** A customer message about a repair, for WhatsApp. */
+  customerMessage?: (kind: CustomerMessageKind, repair: RepairDetail, currency: string) => string;
   /** The quick-fix form, which the take-in page shows beside its own form. */
   quickFixForm?: (props: QuickFixFormProps) => ReactNode;
   /**
@@ -36,6 +60,24 @@ export interface QuickFixFormProps {
   onSaved?: ((repair: RepairDetail) => void) | null;
 }
 
+export interface PartsCardProps {
+  api: RepairsApi;
+  repair: RepairDetail;
+  currency: string;
+  canAdd: boolean;
+  canRemove: boolean;
+  canRetry: boolean;
+  onSaved: (repair: RepairDetail) => void;
+}
+
+export interface RepairMoneyProps {
+  api: RepairsApi;
+  repair: RepairDetail;
+  currency: string;
+}
+
+export type CustomerMessageKind = 'quoteRemind' | 'partArrived' | 'notCollected';
+
 const ScreensContext = createContext<ScreenRegistry>({});
 
 export function ScreensScope({ screens, children }: { screens: ScreenRegistry; children?: ReactNode }) {
@@ -45,4 +87,11 @@ export function ScreensScope({ screens, children }: { screens: ScreenRegistry; c
 /** The registry of the root above; an empty one in tests that provide none. */
 export function useScreens(): ScreenRegistry {
   return useContext(ScreensContext);
+}
+
+/** What the "/payment" route takes besides a bare repair: the deposit action fills in its amount. */
+export interface PaymentRouteArgs {
+  readonly repair: RepairDetail;
+  readonly presetAmount?: number | null;
+  readonly presetKind?: string | null;
 }

@@ -11,6 +11,7 @@ const homeAreas = [
   () => import('./texts/home'),
   () => import('./texts/photos'),
   () => import('./texts/intake'),
+  () => import('./texts/repair-detail'),
   () => import('./texts/orders'),
   () => import('./texts/messages'),
   () => import('./texts/more'),
