@@ -28,10 +28,11 @@ function FakeOrdersPage() {
   );
 }
 
-/** The More page under a home shell's tab scope, with the fake parts-to-order page in the registry. */
-function HomeFrame({ onSetter }: { onSetter: (set: (tab: HomeTab) => void) => void }) {
+let setShownTab: (tab: HomeTab) => void = () => {};
+
+function HomeFrame() {
   const [tab, set] = useState<HomeTab>('repairs');
-  onSetter(set);
+  setShownTab = set;
   return (
     <ScreensScope screens={{ ordersPage: () => <FakeOrdersPage /> }}>
       <HomeNav tab={tab}>
@@ -44,8 +45,7 @@ function HomeFrame({ onSetter }: { onSetter: (set: (tab: HomeTab) => void) => vo
 /** The More page on a home shell's tab that the test switches; the summary answers the counts in turn. */
 async function showMore(counts: (number | null)[]) {
   let call = 0;
-  let setTab!: (tab: HomeTab) => void;
-  const { core, session } = await signedInStation(<HomeFrame onSetter={(set) => (setTab = set)} />, {
+  const { core, session } = await signedInStation(<HomeFrame />, {
     answers: (fake) =>
       fake.on(summary, () => {
         const count = counts[Math.min(call++, counts.length - 1)];
@@ -55,7 +55,7 @@ async function showMore(counts: (number | null)[]) {
   return {
     core,
     session,
-    setTab: (tab: HomeTab) => act(() => setTab(tab)),
+    setTab: (tab: HomeTab) => act(() => setShownTab(tab)),
     user: userEvent.setup({ pointerEventsCheck: 0 }),
   };
 }
