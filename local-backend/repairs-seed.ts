@@ -28,7 +28,7 @@ export function seedId(kind: number, n: number): string {
 const codeAlphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 
 /** Stable tracking codes for the seed: 12 characters of the code alphabet. */
-function seedTrackingCode(n: number): string {
+export function seedTrackingCode(n: number): string {
   let x = (n + 7) * 2654435761;
   let code = '';
   for (let i = 0; i < 12; i++) {

@@ -74,6 +74,7 @@ export class AppRoot {
     this.seams = {
       openOutside: options.openOutside ?? openInOtherApp,
       unsentPhotos: queue === null ? async () => 0 : () => queue.unsentCount(),
+      preferences: this.preferences,
     };
     this._navigator = options.navigator ?? rootNavigator;
     this._observe = options.observe ?? observeLifecycle;

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
+import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
 
 /** Counts the photos still waiting to be uploaded, once the upload queue has read its files. */
 export type UnsentPhotoCounter = () => Promise<number>;
@@ -13,12 +14,15 @@ export interface AppSeams {
   readonly openOutside: OpenOutside;
   /** What the disconnect dialog warns would be lost; 0 while no upload queue is attached. */
   readonly unsentPhotos: UnsentPhotoCounter;
+  /** The plain preference store (the remembered payment method). */
+  readonly preferences: PreferenceStore;
 }
 
 /** The platform's seams, for a view shown outside the root's scope. */
 export const platformSeams: AppSeams = {
   openOutside: openInOtherApp,
   unsentPhotos: async () => 0,
+  preferences: capacitorPreferences,
 };
 
 const SeamsContext = createContext<AppSeams>(platformSeams);

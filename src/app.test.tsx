@@ -6,6 +6,7 @@ import { AppLanguage } from './l10n/app-language';
 import { StationSession } from './session/station-session';
 import { FakeStationCore, memoryDeviceStore, storedTokens } from './test/fake-station-core';
 import { renderInTheme } from './test/render-in-theme';
+import { repairOf } from './test/repair-fixture';
 import { rootNavigator } from './toolkit/navigator';
 import { showAppMessage } from './widgets/app-message';
 
@@ -43,13 +44,17 @@ async function renderApp(options: { signedIn?: boolean; paired?: boolean; requir
 
 describe('onGenerateRoute', () => {
   it.each([
-    ['/scan', true],
-    ['/repair', false],
-    ['scan', false],
-    ['constructor', false],
-    ['toString', false],
-  ])('%s has a page: %s', (name, known) => {
-    expect(onGenerateRoute(name, undefined) !== null).toBe(known);
+    ['/scan', undefined, true],
+    ['/repair', 'r1', true],
+    ['/payment', repairOf(), true],
+    ['/payment', { repair: repairOf(), presetAmount: 30, presetKind: 'deposit' }, true],
+    ['/payment', 'r1', false],
+    ['/handover', repairOf(), false],
+    ['scan', undefined, false],
+    ['constructor', undefined, false],
+    ['toString', undefined, false],
+  ])('%s with %o has a page: %s', (name, args, known) => {
+    expect(onGenerateRoute(name, args) !== null).toBe(known);
   });
 });
 

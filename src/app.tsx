@@ -1,18 +1,18 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import type { AppInfo } from './api/app-info';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
 import { ConnectScreen } from './features/connect/connect-screen';
-import { HomePhase } from './features/home/home-phase';
 import { LockScreen } from './features/lock/lock-screen';
 import { ScanScreen } from './kit/scan-screen';
-import { ScreensScope } from './kit/screens';
+import { type PaymentRouteArgs, ScreensScope } from './kit/screens';
 import { UpdateRequiredScreen } from './kit/update/update-screen';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
+import { RepairDetail } from './repairs/repair-models';
 import { appScreens } from './screens';
 import type { StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
@@ -22,9 +22,60 @@ import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
 import { SkeletonLines } from './widgets/skeleton-lines';
 
+// The home shell is not the first screen (connect or lock is), so it loads after them.
+const HomeShell = lazy(() => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell })));
+
+const RepairDetailPage = lazy(() =>
+  import('./features/repair-detail/repair-detail-page').then((m) => ({ default: m.RepairDetailPage })),
+);
+const PaymentPage = lazy(() =>
+  import('./features/payments/payment-page').then((m) => ({ default: m.PaymentPage })),
+);
+
+/** A screen loaded on first use, with grey lines while its code arrives. */
+function OnDemand({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ p: '16px' }}>
+          <SkeletonLines count={5} padding={0} />
+        </Box>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
+
+function paymentArgs(args: unknown): PaymentRouteArgs | null {
+  if (args instanceof RepairDetail) return { repair: args };
+  if (
+    typeof args === 'object' &&
+    args !== null &&
+    (args as PaymentRouteArgs).repair instanceof RepairDetail
+  ) {
+    return args as PaymentRouteArgs;
+  }
+  return null;
+}
+
 /** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
   '/scan': () => <ScanScreen qrOnly title={null} hint={null} />,
+  '/repair': (args: unknown) => (
+    <OnDemand>
+      <RepairDetailPage repairId={typeof args === 'string' ? args : ''} />
+    </OnDemand>
+  ),
+  '/payment': (args: unknown) => {
+    const given = paymentArgs(args);
+    if (given === null) return null;
+    return (
+      <OnDemand>
+        <PaymentPage repair={given.repair} presetAmount={given.presetAmount} presetKind={given.presetKind} />
+      </OnDemand>
+    );
+  },
 });
 
 /** The page of a named route, or null for a name the table lacks. */
@@ -109,7 +160,11 @@ function PhaseView({ session }: { session: StationSession }) {
     case 'lock':
       return <LockScreen key="lock" />;
     case 'home':
-      return <HomePhase key="home" />;
+      return (
+        <Suspense fallback={<Starting />}>
+          <HomeShell key="home" tab="repairs" />
+        </Suspense>
+      );
     default: {
       const unreachable: never = phase;
       return unreachable;

@@ -20,3 +20,9 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+// DEVHACK
+import { rootNavigator as __rn } from './toolkit/navigator';
+
+(window as unknown as Record<string, unknown>).__openRepair = (id: string) =>
+  __rn()?.pushNamed('/repair', id);

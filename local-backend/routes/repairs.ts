@@ -648,4 +648,31 @@ export function registerRepairs(app: FastifyInstance, ctx: Ctx): void {
     ctx.save();
     return reply.status(201).send(eventJson(event));
   });
+
+  if (!ctx.options.testControls) return;
+
+  // Adds plain received repairs to the demo store, so that paging has pages to turn.
+  app.post<{ Body: { count?: number; customerName?: string } }>('/__test/add-repairs', async (req) => {
+    const count = Number(req.body?.count ?? 1);
+    if (!Number.isInteger(count) || count < 1 || count > 500) throw problem(400, titles.badRequest);
+    const owner = ctx.state.station.staff.find((s) => s.role === 'owner');
+    const storeId = owner?.storeIds[0] ?? '';
+    const by = { storeId, displayName: owner?.displayName ?? '' } as StaffAuth;
+    const ids: string[] = [];
+    for (let i = 1; i <= count; i++) {
+      const repair = newRepair(ctx, by, {
+        customerName: String(req.body?.customerName ?? `Walk-in ${i}`),
+        customerPhone: `011-500 ${String(1000 + i).slice(-4)}`,
+        deviceType: 'Phone',
+        deviceBrand: 'Nokia',
+        deviceModel: 'G21',
+        problem: 'Screen flickers',
+      });
+      addEvent(ctx, repair, by, { kind: 'created', toStatus: 'received' });
+      ctx.state.repairs.repairs.push(repair);
+      ids.push(repair.id);
+    }
+    ctx.save();
+    return { ok: true, ids };
+  });
 }

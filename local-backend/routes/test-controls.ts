@@ -36,4 +36,19 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     });
     return { ok: true };
   });
+
+  // Switches the demo store's money and parts rules, so register stores can be tested.
+  app.post<{ Body: { moneyOnRegister?: boolean; partsOn?: boolean; isActive?: boolean } }>(
+    '/__test/store-settings',
+    async (req) => {
+      const b = req.body ?? {};
+      for (const settings of ctx.state.repairs.settings) {
+        if (typeof b.moneyOnRegister === 'boolean') settings.moneyOnRegister = b.moneyOnRegister;
+        if (typeof b.partsOn === 'boolean') settings.partsOn = b.partsOn;
+        if (typeof b.isActive === 'boolean') settings.isActive = b.isActive;
+      }
+      ctx.save();
+      return { ok: true };
+    },
+  );
 }

@@ -1,4 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { RepairDetail } from '../repairs/repair-models';
+import type { RepairsApi } from '../repairs/repairs-api';
 
 /**
  * The screens and embedded cards that one feature shows for another. Features never import each
@@ -15,7 +17,73 @@ export interface ScreenRegistry {
   takeInPage?: () => ReactNode;
   /** The More tab of the home shell. */
   morePage?: () => ReactNode;
+
+  // The repair detail screen embeds these cards; each that is absent takes no room.
+  /** The photo strip of a repair; calls `onChanged` once an upload for it has finished. */
+  repairPhotos?: (props: RepairPhotosProps) => ReactNode;
+  /** The card of a repair's open order lines; shows nothing without open lines. */
+  orderLinesCard?: (props: OrderLinesCardProps) => ReactNode;
+  /** The card of the parts used on a repair. */
+  partsCard?: (props: PartsCardProps) => ReactNode;
+
+  // Pages, dialogs and sheets the detail screen opens; each closes its route with the result named.
+  // Absent ones answer "Coming soon".
+  /** A page: closes with the `RepairDetail` that a sent quote returned. */
+  quoteBuilder?: (props: RepairMoneyProps) => ReactNode;
+  /** A page: closes with a `SaveOutcome`. */
+  editRepairPage?: (props: RepairMoneyProps & { timeZone: string }) => ReactNode;
+  /** A dialog: closes with the new `RepairEvent`. */
+  noteDialog?: (props: { api: RepairsApi; repairId: string }) => ReactNode;
+  /** A dialog: closes with the `RepairDetail` after the refund. */
+  refundDialog?: (props: RepairMoneyProps) => ReactNode;
+  /** A dialog: closes with the `RepairDetail` after an unpaid hand-over. */
+  handOverUnpaidDialog?: (props: RepairMoneyProps & { canAdmin: boolean }) => ReactNode;
+  /** A page: closes with the `RepairDetail` a part was added to. */
+  partPicker?: (props: RepairMoneyProps) => ReactNode;
+  /** A sheet asked before marking ready a parts repair with no part: closes with "addPart" or "markReady". */
+  noPartsSheet?: () => ReactNode;
+  /** The done page after a hand-over. */
+  handedOverPage?: (props: { repair: RepairDetail }) => ReactNode;
+  /** Takes a photo for a repair and queues it; answers whether one was queued. */
+  addRepairPhoto?: (props: { repairId: string; storeId: string; storedCount: number }) => Promise<boolean>;
+  /** A customer message about a repair, for WhatsApp. */
+  customerMessage?: (kind: CustomerMessageKind, repair: RepairDetail, currency: string) => string;
 }
+
+export interface RepairPhotosProps {
+  storeId: string;
+  repairId: string;
+  photos: RepairDetail['photos'];
+  onChanged: () => void;
+}
+
+export interface OrderLinesCardProps {
+  api: RepairsApi;
+  repair: RepairDetail;
+  canManage: boolean;
+  canAdmin: boolean;
+  currency: string;
+  onSaved: (repair: RepairDetail) => void;
+  onChangedMeanwhile: () => void;
+}
+
+export interface PartsCardProps {
+  api: RepairsApi;
+  repair: RepairDetail;
+  currency: string;
+  canAdd: boolean;
+  canRemove: boolean;
+  canRetry: boolean;
+  onSaved: (repair: RepairDetail) => void;
+}
+
+export interface RepairMoneyProps {
+  api: RepairsApi;
+  repair: RepairDetail;
+  currency: string;
+}
+
+export type CustomerMessageKind = 'quoteRemind' | 'partArrived' | 'notCollected';
 
 const ScreensContext = createContext<ScreenRegistry>({});
 
@@ -26,4 +94,11 @@ export function ScreensScope({ screens, children }: { screens: ScreenRegistry; c
 /** The registry of the root above; an empty one in tests that provide none. */
 export function useScreens(): ScreenRegistry {
   return useContext(ScreensContext);
+}
+
+/** What the "/payment" route takes besides a bare repair: the deposit action fills in its amount. */
+export interface PaymentRouteArgs {
+  readonly repair: RepairDetail;
+  readonly presetAmount?: number | null;
+  readonly presetKind?: string | null;
 }

@@ -1,9 +1,12 @@
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
+import * as hold from './texts/hold';
+import * as home from './texts/home';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
 import * as printing from './texts/printing';
+import * as repairDetail from './texts/repair-detail';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
 import * as station from './texts/station';
@@ -22,6 +25,9 @@ export const AppLocalizationsEn = {
   ...scanner.en,
   ...printing.en,
   ...repairs.en,
+  ...repairDetail.en,
+  ...hold.en,
+  ...home.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

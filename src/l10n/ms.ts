@@ -2,9 +2,12 @@ import type { AppLocalizations } from './en';
 import * as common from './texts/common';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
+import * as hold from './texts/hold';
+import * as home from './texts/home';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
 import * as printing from './texts/printing';
+import * as repairDetail from './texts/repair-detail';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
 import * as station from './texts/station';
@@ -23,4 +26,7 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...scanner.ms,
   ...printing.ms,
   ...repairs.ms,
+  ...repairDetail.ms,
+  ...hold.ms,
+  ...home.ms,
 };

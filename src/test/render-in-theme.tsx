@@ -7,11 +7,13 @@ import { RepairsApi } from '../repairs/repairs-api';
 import type { StationSession } from '../session/station-session';
 import { StationScope } from '../station-scope';
 import { type Brightness, buildTheme } from '../theme';
+import { memoryPreferences } from './memory-stores';
 
 /** Seams that never reach the platform: nothing opens outside, no photo waits. */
 export const testSeams: AppSeams = {
   openOutside: async () => false,
   unsentPhotos: async () => 0,
+  preferences: memoryPreferences(),
 };
 
 /**

@@ -14,6 +14,8 @@ export interface DialogOptions {
 export interface SheetOptions extends DialogOptions {
   /** The sheet may grow to the whole height of the screen (forms that rise above the keyboard). */
   fullHeight?: boolean;
+  /** What assistive technology calls the sheet. */
+  label?: string;
 }
 
 function navigatorFor(options: DialogOptions | undefined): NavigatorController {
@@ -46,7 +48,7 @@ export function showSheet<T = unknown>(
     dismissible: options?.dismissible ?? true,
     build: (close) => build(close as CloseFn<T>),
     render: (props, content) => (
-      <SheetFrame {...props} fullHeight={fullHeight}>
+      <SheetFrame {...props} fullHeight={fullHeight} label={options?.label}>
         {content}
       </SheetFrame>
     ),
@@ -66,8 +68,9 @@ function SheetFrame({
   dismiss,
   onExited,
   fullHeight,
+  label,
   children,
-}: OverlayRenderProps & { fullHeight: boolean; children: ReactNode }) {
+}: OverlayRenderProps & { fullHeight: boolean; label?: string; children: ReactNode }) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -82,6 +85,7 @@ function SheetFrame({
         paper: {
           role: 'dialog',
           'aria-modal': true,
+          'aria-label': label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

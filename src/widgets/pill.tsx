@@ -5,13 +5,15 @@ interface PillProps {
   background: string;
   foreground: string;
   border?: string | null;
+  testId?: string;
 }
 
 /** A small fully rounded label. */
-export function Pill({ text, background, foreground, border }: PillProps) {
+export function Pill({ text, background, foreground, border, testId }: PillProps) {
   return (
     <Box
       component="span"
+      data-testid={testId}
       sx={{
         display: 'inline-block',
         maxWidth: '100%',

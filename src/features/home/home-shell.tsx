@@ -1,0 +1,129 @@
+import AddBox from '@mui/icons-material/AddBox';
+import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
+import Build from '@mui/icons-material/Build';
+import BuildOutlined from '@mui/icons-material/BuildOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { HomeNav, type HomeTab, homeTabs } from '../../kit/home-nav';
+import { type ScreenRegistry, useScreens } from '../../kit/screens';
+import { type AppLocalizations, useL } from '../../l10n/app-localizations';
+import { useTones } from '../../theme';
+import { EmptyState } from '../../widgets/empty-state';
+import { StationAppBar } from '../../widgets/station-app-bar';
+import { UpdateDot } from './update-dot';
+
+interface TabLook {
+  readonly label: (texts: AppLocalizations) => string;
+  readonly icon: (selected: boolean) => ReactNode;
+  readonly page: (screens: ScreenRegistry) => ReactNode | undefined;
+}
+
+const looks: Readonly<Record<HomeTab, TabLook>> = {
+  repairs: {
+    label: (texts) => texts.homeTabRepairs,
+    icon: (selected) => (selected ? <Build /> : <BuildOutlined />),
+    page: (screens) => screens.repairsPage?.(),
+  },
+  takeIn: {
+    label: (texts) => texts.homeTabTakeIn,
+    icon: (selected) => (selected ? <AddBox /> : <AddBoxOutlined />),
+    page: (screens) => screens.takeInPage?.(),
+  },
+  more: {
+    label: (texts) => texts.homeTabMore,
+    icon: () => <UpdateDot icon={<MoreHoriz />} />,
+    page: (screens) => screens.morePage?.(),
+  },
+};
+
+/**
+ * The signed-in station's frame: the repairs list, the take-in page and the More page side by
+ * side under a navigation bar. All three stay mounted, so each keeps its scroll, text and rows.
+ */
+export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
+  const texts = useL();
+  const tones = useTones();
+  const screens = useScreens();
+  const [tab, setTab] = useState<HomeTab>(first);
+  // Built once: the registry's pages are kept for the life of the shell.
+  const [pages] = useState(() => homeTabs.map((t) => looks[t].page(screens) ?? <Placeholder tab={t} />));
+
+  return (
+    <HomeNav tab={tab}>
+      <Box data-testid="home" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {homeTabs.map((t, index) => {
+            const shown = t === tab;
+            return (
+              <Box
+                key={t}
+                data-testid={`home-page-${t}`}
+                inert={!shown}
+                aria-hidden={shown ? undefined : true}
+                // Hidden pages keep their layout, so their scroll positions survive.
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  visibility: shown ? 'visible' : 'hidden',
+                }}
+              >
+                {pages[index]}
+              </Box>
+            );
+          })}
+        </Box>
+        <BottomNavigation
+          component="nav"
+          showLabels
+          value={homeTabs.indexOf(tab)}
+          onChange={(_, index: number) => {
+            const next = homeTabs[index];
+            if (next !== undefined && next !== tab) setTab(next);
+          }}
+          sx={{
+            flexShrink: 0,
+            height: 64,
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            bgcolor: tones.surface,
+            borderTop: `1px solid ${tones.border}`,
+          }}
+        >
+          {homeTabs.map((t) => (
+            <BottomNavigationAction
+              key={t}
+              data-testid={`home-tab-${t}`}
+              label={looks[t].label(texts)}
+              icon={looks[t].icon(t === tab)}
+              aria-current={t === tab ? 'page' : undefined}
+              sx={{
+                minWidth: 80,
+                maxWidth: 200,
+                color: tones.muted,
+                '&.Mui-selected': { color: tones.ink },
+                '& .MuiBottomNavigationAction-label': { fontSize: 13, fontWeight: 600, mt: '2px' },
+                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 13 },
+              }}
+            />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </HomeNav>
+  );
+}
+
+/** A tab whose page is not in this build yet. */
+function Placeholder({ tab }: { tab: HomeTab }) {
+  const texts = useL();
+  const tones = useTones();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: tones.page }}>
+      <StationAppBar title={looks[tab].label(texts)} />
+      <Box sx={{ pt: '48px' }}>
+        <EmptyState icon={BuildOutlined} text={texts.comingSoon} />
+      </Box>
+    </Box>
+  );
+}

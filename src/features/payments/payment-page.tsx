@@ -1,0 +1,236 @@
+import AddCardOutlined from '@mui/icons-material/AddCardOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
+import { Box, Chip } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { errorText } from '../../api/error-text';
+import { ServerError } from '../../api/server-error';
+import { useAppSeams } from '../../app-seams';
+import { formatMoney, parseMoney } from '../../format';
+import { LastMethod, type PaymentMethod } from '../../kit/money/last-method';
+import { MoneyField } from '../../kit/money/money-field';
+import { FigureStrip, FoldedNote, MethodChoice } from '../../kit/money/money-parts';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import { useL } from '../../l10n/app-localizations';
+import {
+  defaultKind,
+  kindsAllowed,
+  moneyProblemText,
+  owedCents,
+  type PaymentKind,
+  paymentProblem,
+  paymentsBlocked,
+  quickPaymentAmounts,
+} from '../../repairs/money-rules';
+import type { RepairDetail } from '../../repairs/repair-models';
+import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
+import { useTones } from '../../theme';
+import { useRoute } from '../../toolkit/navigator';
+import { useBusyAction } from '../../toolkit/use-busy-action';
+import { useListenable } from '../../toolkit/use-listenable';
+import { BusyButton } from '../../widgets/busy-button';
+import { ChoiceSegments } from '../../widgets/choice-segments';
+import { ErrorBox } from '../../widgets/error-box';
+import { SectionLabel } from '../../widgets/labels';
+import { PageAppBar } from '../../widgets/page-app-bar';
+import { StickyActionBar } from '../../widgets/sticky-action-bar';
+import { useTextController } from '../../widgets/text-controller';
+
+const payGreen = '#198754';
+
+export interface PaymentPageProps {
+  repair: RepairDetail;
+  presetAmount?: number | null;
+  presetKind?: string | null;
+}
+
+/** Records a deposit or a payment on one repair; closes with the repair the backend answered. */
+export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPageProps) {
+  const t = useL();
+  const tones = useTones();
+  const route = useRoute();
+  const env = useRepairsEnv();
+  const { preferences } = useAppSeams();
+  const currency = env().currency;
+  const money = (amount: number) => formatMoney(amount, currency);
+  const amount = useTextController(presetAmount != null && presetAmount > 0 ? presetAmount.toFixed(2) : '');
+  const note = useTextController();
+  useListenable(amount);
+  const [kind, setKind] = useState<PaymentKind>(() => {
+    const allowed = kindsAllowed(repair);
+    return presetKind && (allowed as string[]).includes(presetKind)
+      ? (presetKind as PaymentKind)
+      : defaultKind(repair);
+  });
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [tried, setTried] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [requestId] = useState(() => newRequestId());
+
+  const save = useBusyAction(async () => {
+    const parsed = parseMoney(amount.text);
+    if (parsed === null || paymentProblem(repair, kind, parsed) !== null) return;
+    try {
+      const answer = await env().api.addPayment(
+        repair.id,
+        new AddRepairPaymentRequest({
+          kind,
+          method,
+          amount: parsed,
+          note: note.text.trim() === '' ? null : note.text.trim(),
+          clientRequestId: requestId,
+        }),
+      );
+      await LastMethod.keep(preferences, method);
+      if (save.stillShown()) route?.close(answer);
+    } catch (failure) {
+      if (save.stillShown() && failure instanceof ServerError) setError(errorText(failure));
+    }
+  });
+
+  useEffect(() => {
+    let live = true;
+    void LastMethod.read(preferences).then((stored) => {
+      if (live) setMethod(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, [preferences]);
+
+  const owed = owedCents(repair);
+  const priced = repair.total > 0;
+  const owedText = money(Math.max(owed, 0) / 100);
+  const blocked = paymentsBlocked(repair);
+  const parsed = parseMoney(amount.text);
+  const problem = paymentProblem(repair, kind, parsed);
+  const fieldError =
+    (tried || amount.text !== '') && problem !== null ? moneyProblemText(problem, owedText) : null;
+  const kinds = useMemo(() => kindsAllowed(repair), [repair]);
+  const busy = save.busy;
+  const label =
+    parsed !== null && parsed > 0
+      ? kind === 'deposit'
+        ? t.paymentAddDepositOf(money(parsed))
+        : t.paymentAddPaymentOf(money(parsed))
+      : kind === 'deposit'
+        ? t.paymentAddDeposit
+        : t.paymentAddPayment;
+
+  return (
+    <Box
+      data-testid="payment-page"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: tones.page }}
+    >
+      <PageAppBar title={t.paymentTitle} subtitle={repair.caseNumber} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 640, mx: 'auto', px: '16px', py: '16px' }}>
+          <ErrorBox message={error} />
+          <Box sx={{ textAlign: 'center', color: tones.muted, mb: '12px' }}>
+            {`${repair.customerName} · ${repair.device === '' ? repair.deviceType : repair.device}`}
+          </Box>
+          <FigureStrip
+            testId="payment-strip"
+            cells={[
+              {
+                label: repair.finalCost === null ? t.detailEstimate : t.detailPrice,
+                value: priced ? money(repair.total) : '–',
+              },
+              { label: t.detailPaid, value: money(repair.amountPaid) },
+              {
+                label: t.detailOwed,
+                value: !priced ? '–' : owed < 1 ? t.detailSettled : owedText,
+                owed: priced ? owed >= 1 : null,
+                muted: !priced,
+                testId: 'payment-owed',
+              },
+            ]}
+          />
+          {blocked !== null ? (
+            <Box sx={{ mt: '16px' }}>
+              <ErrorBox info message={moneyProblemText(blocked, owedText)} />
+            </Box>
+          ) : (
+            <>
+              <SectionLabel text={t.paymentAmount} />
+              <MoneyField
+                label={t.paymentAmount}
+                controller={amount}
+                currency={currency}
+                testId="payment-amount"
+                enabled={!busy}
+                autoFocus
+                errorText={fieldError}
+              />
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
+                {quickPaymentAmounts(owed, priced).map((cents) => (
+                  <Chip
+                    key={cents}
+                    data-testid={`payment-quick-${cents}`}
+                    label={money(cents / 100)}
+                    onClick={busy ? undefined : () => (amount.text = (cents / 100).toFixed(2))}
+                    sx={{
+                      minHeight: 48,
+                      borderRadius: '12px',
+                      fontWeight: 600,
+                      fontVariantNumeric: 'tabular-nums',
+                    }}
+                  />
+                ))}
+                {priced && owed > 0 ? (
+                  <Chip
+                    data-testid="payment-balance"
+                    label={t.paymentAll(owedText)}
+                    onClick={busy ? undefined : () => (amount.text = (owed / 100).toFixed(2))}
+                    sx={{
+                      minHeight: 48,
+                      borderRadius: '12px',
+                      fontWeight: 600,
+                      fontVariantNumeric: 'tabular-nums',
+                    }}
+                  />
+                ) : null}
+              </Box>
+              <SectionLabel text={t.paymentPaidBy} />
+              <MethodChoice method={method} onChanged={busy ? null : setMethod} />
+              {kinds.length > 1 ? (
+                <>
+                  <SectionLabel text={t.paymentType} />
+                  <ChoiceSegments
+                    label={t.paymentType}
+                    items={[
+                      { value: 'deposit' as PaymentKind, label: t.paymentDeposit, icon: SavingsOutlined },
+                      { value: 'payment' as PaymentKind, label: t.paymentPayment, icon: PaymentsOutlined },
+                    ]}
+                    selected={kind}
+                    onChanged={busy ? null : setKind}
+                  />
+                </>
+              ) : null}
+              <FoldedNote controller={note} maxLength={256} enabled={!busy} />
+            </>
+          )}
+        </Box>
+      </Box>
+      {blocked === null ? (
+        <StickyActionBar
+          child={
+            <BusyButton
+              testId="payment-save"
+              busy={busy}
+              label={label}
+              color={payGreen}
+              icon={AddCardOutlined}
+              onPressed={() => {
+                setTried(true);
+                setError(null);
+                void save.run();
+              }}
+              fullWidth
+            />
+          }
+        />
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,50 @@
+import { Box, ButtonBase } from '@mui/material';
+import { useL } from '../../l10n/app-localizations';
+import { useTones } from '../../theme';
+
+const raised = '0 1px 3px rgba(16, 24, 40, 0.2), 0 1px 2px rgba(16, 24, 40, 0.12)';
+
+/** The two-way switch between the signed-in user's repairs and everyone's. */
+export function MineSwitch({ mine, onChanged }: { mine: boolean; onChanged: (mine: boolean) => void }) {
+  const texts = useL();
+  const tones = useTones();
+  const segments = [
+    { value: true, label: texts.repairsMine, testId: 'repairs-mine' },
+    { value: false, label: texts.repairsAll, testId: 'repairs-all' },
+  ];
+  return (
+    <Box
+      role="radiogroup"
+      aria-label={texts.repairsWhose}
+      sx={{ display: 'flex', flexShrink: 0, gap: '2px', p: '2px', borderRadius: '14px', bgcolor: tones.soft }}
+    >
+      {segments.map((segment) => {
+        const on = segment.value === mine;
+        return (
+          <ButtonBase
+            key={segment.testId}
+            role="radio"
+            aria-checked={on}
+            data-testid={segment.testId}
+            onClick={() => onChanged(segment.value)}
+            sx={{
+              minWidth: 52,
+              minHeight: 48,
+              px: '14px',
+              borderRadius: '12px',
+              fontSize: 14,
+              fontWeight: 600,
+              bgcolor: on ? tones.surface : 'transparent',
+              color: on ? tones.ink : tones.muted,
+              boxShadow: on ? raised : 'none',
+              transition: 'background-color 200ms ease, box-shadow 200ms ease, color 200ms ease',
+              '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+            }}
+          >
+            {segment.label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,410 @@
+import BuildOutlined from '@mui/icons-material/BuildOutlined';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  alpha,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  OutlinedInput,
+  Tooltip,
+  useMediaQuery,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useHomeNav } from '../../kit/home-nav';
+import { openRepair, openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
+import { scanCode } from '../../kit/scan-screen';
+import { type AppLocalizations, l, useL } from '../../l10n/app-localizations';
+import { type RepairsTab, repairsTabs, tabCount } from '../../repairs/list-rules';
+import { useTones } from '../../theme';
+import { observeLifecycle } from '../../toolkit/lifecycle';
+import { useIsTopRoute, useNavigator } from '../../toolkit/navigator';
+import { useListenable } from '../../toolkit/use-listenable';
+import { showAppMessage } from '../../widgets/app-message';
+import { EmptyState } from '../../widgets/empty-state';
+import { ErrorBox } from '../../widgets/error-box';
+import { softButtonStyle } from '../../widgets/form-helpers';
+import { OfflineStrip } from '../../widgets/offline-banner';
+import { PageState } from '../../widgets/page-state';
+import { SkeletonLines } from '../../widgets/skeleton-lines';
+import { StationAppBar } from '../../widgets/station-app-bar';
+import { MineSwitch } from './mine-switch';
+import { RepairRow } from './repair-row';
+import { RepairsListModel } from './repairs-list-model';
+
+const tabLabel = (texts: AppLocalizations, tab: RepairsTab): string =>
+  ({ active: texts.repairsTabActive, ready: texts.repairsTabReady, overdue: texts.repairsTabOverdue })[tab];
+
+const emptyText = (texts: AppLocalizations, tab: RepairsTab): string =>
+  ({ active: texts.repairsEmptyActive, ready: texts.repairsEmptyReady, overdue: texts.repairsEmptyOverdue })[
+    tab
+  ];
+
+// The widest the list grows on a tablet; beyond it rows get hard to read across.
+const contentWidth = 960;
+// How far the list must be pulled down before letting go refreshes it.
+const pullToRefresh = 72;
+
+/** The store's repairs by view, with search, counts, paging, Mine and look-up by slip. */
+export function RepairsPage() {
+  const texts = useL();
+  const tones = useTones();
+  const env = useRepairsEnv();
+  const navigator = useNavigator();
+  const [model] = useState(
+    () =>
+      new RepairsListModel({
+        env,
+        showMessage: (text, kind) => showAppMessage(text, { kind }),
+        openRepair: (id) => openRepair(navigator, id),
+        openQuickFix: async () => {
+          await openRepairRoute(navigator, '/quick-fix');
+        },
+        scanSlip: () => scanCode(navigator, l().repairsScanSlip),
+      }),
+  );
+  useListenable(model);
+  const homeTab = useHomeNav();
+  const isTop = useIsTopRoute();
+  const inView = (homeTab === null || homeTab === 'repairs') && isTop;
+  const wide = useMediaQuery('(min-width:600px)', { noSsr: true });
+
+  useEffect(() => {
+    model.start();
+    const stop = observeLifecycle({
+      onForeground: (resumed) => model.foregroundChanged(resumed),
+      onLocalesChanged: () => {},
+    });
+    return () => {
+      stop();
+      model.dispose();
+    };
+  }, [model]);
+
+  useEffect(() => {
+    model.viewChanged(inView);
+  }, [model, inView]);
+
+  const canManage = env().canManage;
+
+  return (
+    <Box
+      data-testid="repairs-page"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: tones.page }}
+    >
+      <StationAppBar
+        title={texts.repairsTitle}
+        actions={
+          canManage
+            ? [
+                <Button
+                  key="quick-fix"
+                  data-testid="repairs-quick-fix"
+                  variant="outlined"
+                  onClick={() => void model.quickFix()}
+                  sx={{
+                    mr: '8px',
+                    minHeight: 48,
+                    borderRadius: '12px',
+                    color: tones.onBar,
+                    borderColor: alpha(tones.onBar, 0.5),
+                    '&:hover': { borderColor: tones.onBar, bgcolor: alpha(tones.onBar, 0.08) },
+                  }}
+                >
+                  {texts.repairsQuickFix}
+                </Button>,
+              ]
+            : []
+        }
+      />
+      <OfflineStrip />
+      <Box sx={{ bgcolor: tones.surface, borderBottom: `1px solid ${tones.border}` }}>
+        <Box sx={{ maxWidth: contentWidth, mx: 'auto', px: '16px', pt: '12px' }}>
+          <SearchRow model={model} autoFocus={wide} />
+          <FilterRow model={model} />
+        </Box>
+      </Box>
+      <PullToRefresh onRefresh={() => model.refresh()}>
+        <Box
+          sx={{ maxWidth: contentWidth, mx: 'auto', px: { xs: 0, sm: '16px' }, py: { xs: 0, sm: '16px' } }}
+        >
+          {model.error !== null && (
+            <Box sx={{ px: { xs: '16px', sm: 0 }, pt: { xs: '12px', sm: 0 } }}>
+              <ErrorBox message={model.error} />
+            </Box>
+          )}
+          <ListArea model={model} emptyTab={emptyText(texts, model.tab)} />
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function SearchRow({ model, autoFocus }: { model: RepairsListModel; autoFocus: boolean }) {
+  const texts = useL();
+  const tones = useTones();
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
+      <OutlinedInput
+        fullWidth
+        autoFocus={autoFocus}
+        value={model.search}
+        placeholder={texts.repairsSearchHint}
+        onChange={(event) => model.searchChanged(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            model.searchSubmitted();
+          }
+        }}
+        inputProps={{
+          'data-testid': 'repairs-search',
+          'aria-label': texts.repairsSearchHint,
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+          spellCheck: false,
+        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchRounded aria-hidden sx={{ color: tones.muted }} />
+          </InputAdornment>
+        }
+        endAdornment={
+          model.searching ? (
+            <InputAdornment position="end">
+              <Tooltip title={texts.repairsSearchClose}>
+                <IconButton
+                  edge="end"
+                  data-testid="repairs-search-clear"
+                  aria-label={texts.repairsSearchClose}
+                  onClick={() => model.clearSearch()}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <CloseRounded />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ) : null
+        }
+        sx={{ height: 52, borderRadius: '14px', bgcolor: tones.page, fontSize: 16 }}
+      />
+      <Tooltip title={texts.repairsScanSlip}>
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="repairs-scan-slip"
+          aria-label={texts.repairsScanSlip}
+          onClick={() => void model.scan()}
+          sx={{ flexShrink: 0, minWidth: 52, width: 52, height: 52, p: 0, borderRadius: '14px' }}
+        >
+          <QrCodeScannerRounded />
+        </Button>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function FilterRow({ model }: { model: RepairsListModel }) {
+  const texts = useL();
+  const tones = useTones();
+  return (
+    <Box sx={{ height: 64, display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box
+        role="group"
+        aria-label={texts.repairsViews}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          gap: '6px',
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          maskImage: 'linear-gradient(to right, black 90%, transparent)',
+        }}
+      >
+        {repairsTabs.map((tab) => {
+          const count = model.searching
+            ? null
+            : tabCount(tab, model.mine, model.tab, model.loadedTotal, model.summary);
+          const selected = tab === model.tab && !model.searching;
+          return (
+            <ButtonBase
+              key={tab}
+              data-testid={`repairs-tab-${tab}`}
+              aria-pressed={selected}
+              onClick={() => model.chipTapped(tab)}
+              sx={{ flexShrink: 0, height: 48, borderRadius: '12px' }}
+            >
+              <Box
+                component="span"
+                sx={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: '6px',
+                  height: 38,
+                  px: '14px',
+                  borderRadius: '12px',
+                  fontSize: 15,
+                  fontWeight: 600,
+                  whiteSpace: 'nowrap',
+                  bgcolor: selected ? tones.ink : tones.soft,
+                  color: selected ? tones.onInk : tones.ink,
+                }}
+              >
+                {tabLabel(texts, tab)}
+                {count !== null && (
+                  <Box
+                    component="span"
+                    data-testid={`repairs-tab-count-${tab}`}
+                    sx={{
+                      fontVariantNumeric: 'tabular-nums',
+                      opacity: selected ? 0.8 : 0.7,
+                      fontWeight: 700,
+                    }}
+                  >
+                    {count}
+                  </Box>
+                )}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <MineSwitch mine={model.mine} onChanged={(mine) => model.mineChosen(mine)} />
+    </Box>
+  );
+}
+
+function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: string }) {
+  const texts = useL();
+  const tones = useTones();
+  const env = useRepairsEnv()();
+  const items = model.items;
+  if (items === null) {
+    return model.error === null ? <SkeletonLines count={4} padding={16} /> : null;
+  }
+  if (items.length === 0) {
+    return (
+      <Box sx={{ pt: '24px' }}>
+        {model.searching ? (
+          <EmptyState icon={SearchRounded} text={texts.repairsNoMatch} />
+        ) : (
+          <EmptyState icon={BuildOutlined} text={emptyTab} />
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      <Box
+        component="ul"
+        data-testid="repairs-list"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 0,
+          bgcolor: tones.surface,
+          overflow: 'hidden',
+          borderBottom: `1px solid ${tones.border}`,
+          '@media (min-width:600px)': { borderRadius: '16px', border: `1px solid ${tones.border}` },
+        }}
+      >
+        {items.map((item, index) => (
+          <Box
+            component="li"
+            key={item.id}
+            sx={{ borderTop: index === 0 ? 'none' : `1px solid ${tones.border}` }}
+          >
+            <RepairRow
+              item={item}
+              timeZone={env.timeZone}
+              currency={env.currency}
+              onTap={() => void model.open(item.id)}
+            />
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '16px', pb: '24px' }}>
+        {model.hasMore &&
+          (model.loadingMore ? (
+            <Box sx={{ width: 160 }}>
+              <SkeletonLines count={1} />
+            </Box>
+          ) : (
+            <Button
+              variant="contained"
+              disableElevation
+              data-testid="repairs-show-more"
+              onClick={() => void model.loadMore()}
+              sx={[softButtonStyle(), { minWidth: 200, minHeight: 48, borderRadius: '14px' }].flat()}
+            >
+              {texts.repairsShowMore}
+            </Button>
+          ))}
+        <Box data-testid="repairs-page-state">
+          <PageState
+            text={
+              model.hasMore
+                ? texts.repairsShownOf(items.length, model.total)
+                : texts.repairsCount(model.total)
+            }
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The scrolling list area; pulled down from its top it refreshes, with a spinner until done. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+
+  const release = () => {
+    const pulled = pull;
+    start.current = null;
+    setPull(0);
+    if (pulled < pullToRefresh || busy) return;
+    setBusy(true);
+    void onRefresh().finally(() => setBusy(false));
+  };
+
+  return (
+    <Box
+      ref={area}
+      data-testid="repairs-scroll"
+      onTouchStart={(event) => {
+        start.current = (area.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+      }}
+      onTouchMove={(event) => {
+        if (start.current === null) return;
+        setPull(Math.max(0, Math.min(120, event.touches[0].clientY - start.current)));
+      }}
+      onTouchEnd={release}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+    >
+      {(busy || pull > 0) && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px', height: busy ? 48 : pull / 2 }}>
+          <CircularProgress
+            size={24}
+            variant={busy ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / pullToRefresh) * 100)}
+            aria-hidden
+          />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}
