@@ -1,13 +1,16 @@
 import type { AppLocalizations } from './en';
 import * as common from './texts/common';
+import * as donePages from './texts/done-pages';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
+import * as handOver from './texts/hand-over';
 import * as hold from './texts/hold';
 import * as home from './texts/home';
 import * as kit from './texts/kit';
 import * as names from './texts/names';
 import * as printing from './texts/printing';
 import * as repairDetail from './texts/repair-detail';
+import * as repairEdit from './texts/repair-edit';
 import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
 import * as station from './texts/station';
@@ -27,6 +30,9 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...printing.ms,
   ...repairs.ms,
   ...repairDetail.ms,
+  ...repairEdit.ms,
+  ...handOver.ms,
+  ...donePages.ms,
   ...hold.ms,
   ...home.ms,
 };
