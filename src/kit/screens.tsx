@@ -42,12 +42,20 @@ export interface ScreenRegistry {
   partPicker?: (props: RepairMoneyProps) => ReactNode;
   /** A sheet asked before marking ready a parts repair with no part: closes with "addPart" or "markReady". */
   noPartsSheet?: () => ReactNode;
-  /** The done page after a hand-over. */
-  handedOverPage?: (props: { repair: RepairDetail }) => ReactNode;
+  /** The done page after a hand-over, which offers the warranty slip. */
+  handedOverPage?: (props: HandedOverProps) => ReactNode;
   /** Takes a photo for a repair and queues it; answers whether one was queued. */
   addRepairPhoto?: (props: { repairId: string; storeId: string; storedCount: number }) => Promise<boolean>;
   /** A customer message about a repair, for WhatsApp. */
   customerMessage?: (kind: CustomerMessageKind, repair: RepairDetail, currency: string) => string;
+}
+
+export interface HandedOverProps {
+  repair: RepairDetail;
+  /** The bar's title; "Hand over" when absent. */
+  title?: string | null;
+  /** The cash to give back, in currency units. */
+  change?: number | null;
 }
 
 export interface RepairPhotosProps {
