@@ -28,6 +28,9 @@ const HomeShell = lazy(() => import('./features/home/home-shell').then((m) => ({
 const RepairDetailPage = lazy(() =>
   import('./features/repair-detail/repair-detail-page').then((m) => ({ default: m.RepairDetailPage })),
 );
+const HandOverPage = lazy(() =>
+  import('./features/hand-over/hand-over-page').then((m) => ({ default: m.HandOverPage })),
+);
 const PaymentPage = lazy(() =>
   import('./features/payments/payment-page').then((m) => ({ default: m.PaymentPage })),
 );
@@ -67,6 +70,12 @@ export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> 
       <RepairDetailPage repairId={typeof args === 'string' ? args : ''} />
     </OnDemand>
   ),
+  '/handover': (args: unknown) =>
+    args instanceof RepairDetail ? (
+      <OnDemand>
+        <HandOverPage repair={args} />
+      </OnDemand>
+    ) : null,
   '/payment': (args: unknown) => {
     const given = paymentArgs(args);
     if (given === null) return null;

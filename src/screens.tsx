@@ -9,12 +9,53 @@ const RepairsPage = lazy(() =>
   import('./features/repairs/repairs-page').then((m) => ({ default: m.RepairsPage })),
 );
 
+const EditRepairPage = lazy(() =>
+  import('./features/repair-detail/edit-repair-page').then((m) => ({ default: m.EditRepairPage })),
+);
+const NoteDialog = lazy(() =>
+  import('./features/repair-detail/note-dialog').then((m) => ({ default: m.NoteDialog })),
+);
+const RefundDialog = lazy(() =>
+  import('./features/payments/refund-dialog').then((m) => ({ default: m.RefundDialog })),
+);
+const HandOverUnpaidDialog = lazy(() =>
+  import('./features/hand-over/hand-over-unpaid-dialog').then((m) => ({ default: m.HandOverUnpaidDialog })),
+);
+const HandedOverPage = lazy(() =>
+  import('./kit/done-pages/handed-over-page').then((m) => ({ default: m.HandedOverPage })),
+);
+
 const loading = <SkeletonLines count={4} padding={16} />;
 
 export const appScreens: ScreenRegistry = {
   repairsPage: () => (
     <Suspense fallback={loading}>
       <RepairsPage />
+    </Suspense>
+  ),
+  editRepairPage: (props) => (
+    <Suspense fallback={loading}>
+      <EditRepairPage {...props} />
+    </Suspense>
+  ),
+  noteDialog: (props) => (
+    <Suspense fallback={loading}>
+      <NoteDialog {...props} />
+    </Suspense>
+  ),
+  refundDialog: (props) => (
+    <Suspense fallback={loading}>
+      <RefundDialog {...props} />
+    </Suspense>
+  ),
+  handOverUnpaidDialog: (props) => (
+    <Suspense fallback={loading}>
+      <HandOverUnpaidDialog {...props} />
+    </Suspense>
+  ),
+  handedOverPage: (props) => (
+    <Suspense fallback={loading}>
+      <HandedOverPage {...props} />
     </Suspense>
   ),
 };

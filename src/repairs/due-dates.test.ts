@@ -75,7 +75,9 @@ describe('pickerStartDate', () => {
     ['the last date for a far value', at('2028-01-01T17:00'), '2027-03-11'],
   ])('%s', (_name, value, date) => {
     const start = pickerStartDate(value, kl, { nowUtc });
-    expect(`${start.year}-${String(start.month).padStart(2, '0')}-${String(start.day).padStart(2, '0')}`).toBe(date);
+    expect(
+      `${start.year}-${String(start.month).padStart(2, '0')}-${String(start.day).padStart(2, '0')}`,
+    ).toBe(date);
   });
 });
 

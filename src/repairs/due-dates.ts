@@ -1,4 +1,11 @@
-import { daysFromToday, formatDue, formatWhen, fromBusinessTime, inBusinessTime, type NowOption } from '../format';
+import {
+  daysFromToday,
+  formatDue,
+  formatWhen,
+  fromBusinessTime,
+  inBusinessTime,
+  type NowOption,
+} from '../format';
 
 // Due times are worked on the store's wall clock (a Date whose UTC fields are the store's
 // readings) and handed out as real instants.
@@ -22,7 +29,8 @@ export function dueAt(days: number, timeZone: string, { nowUtc = new Date() }: N
   const m = now.getUTCMonth();
   const d = now.getUTCDate();
   const hour = now.getUTCHours();
-  if (days !== 0 || hour < lateFromHour) return fromBusinessTime(wallDay(y, m, d + days, dueHour, 0), timeZone);
+  if (days !== 0 || hour < lateFromHour)
+    return fromBusinessTime(wallDay(y, m, d + days, dueHour, 0), timeZone);
   // From 22:00 the candidate rolls into tomorrow; the day's last minute is as late as today goes.
   const candidate = wallDay(y, m, d, hour + 2, 0);
   const lastMinute = wallDay(y, m, d, 23, 59);
@@ -66,7 +74,11 @@ export function dueOn(date: CalendarDate, timeZone: string, { nowUtc = new Date(
 }
 
 /** The day choice whose day the due instant falls on, or null (no value, or another day). */
-export function dueChipOf(value: Date | null, timeZone: string, { nowUtc = new Date() }: NowOption = {}): number | null {
+export function dueChipOf(
+  value: Date | null,
+  timeZone: string,
+  { nowUtc = new Date() }: NowOption = {},
+): number | null {
   if (value === null) return null;
   const days = daysFromToday(value, timeZone, { nowUtc });
   return dueDayChoices.includes(days) ? days : null;

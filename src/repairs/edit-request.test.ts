@@ -44,11 +44,31 @@ describe('editRequest', () => {
   });
 
   it.each([
-    ['an emptied passcode says null', active, { passcode: '  ' }, { device: expect.objectContaining({ passcode: null }) }],
-    ['a cleared estimate is null, the final price its own', active, { amount: '' }, { estimatedCost: null, finalCost: null }],
+    [
+      'an emptied passcode says null',
+      active,
+      { passcode: '  ' },
+      { device: expect.objectContaining({ passcode: null }) },
+    ],
+    [
+      'a cleared estimate is null, the final price its own',
+      active,
+      { amount: '' },
+      { estimatedCost: null, finalCost: null },
+    ],
     ['an emptied phone is null', active, { phone: '' }, { customerPhone: null }],
-    ['a local number with 60 keeps one leading 0', active, { phone: '0198765432' }, { customerPhone: '0198765432' }],
-    ['another code is sent with a plus', active, { phoneCode: '65', phone: '9123 4567' }, { customerPhone: '+65 9123 4567' }],
+    [
+      'a local number with 60 keeps one leading 0',
+      active,
+      { phone: '0198765432' },
+      { customerPhone: '0198765432' },
+    ],
+    [
+      'another code is sent with a plus',
+      active,
+      { phoneCode: '65', phone: '9123 4567' },
+      { customerPhone: '+65 9123 4567' },
+    ],
     ['a blank problem keeps the old one', active, { problem: '  ' }, { problem: 'Cracked screen' }],
     ['a problem is trimmed', active, { problem: ' No power ' }, { problem: 'No power' }],
     ['a diagnosis of blanks is null', active, { diagnosis: ' ' }, { diagnosis: null }],
@@ -58,10 +78,19 @@ describe('editRequest', () => {
   });
 
   it('edits the price of a ready repair, not its estimate or due date', () => {
-    const ready = repairOf({ status: 'ready', estimatedCost: 150, finalCost: 180, promisedAtUtc: '2026-03-11T09:00:00Z' });
+    const ready = repairOf({
+      status: 'ready',
+      estimatedCost: 150,
+      finalCost: 180,
+      promisedAtUtc: '2026-03-11T09:00:00Z',
+    });
     expect(editStart(ready).amount).toBe('180.00');
     expect(bodyOf(ready, { amount: '175.5', due: null })).toEqual(
-      expect.objectContaining({ estimatedCost: 150, finalCost: 175.5, promisedAtUtc: '2026-03-11T09:00:00.000Z' }),
+      expect.objectContaining({
+        estimatedCost: 150,
+        finalCost: 175.5,
+        promisedAtUtc: '2026-03-11T09:00:00.000Z',
+      }),
     );
     expect(editStart(repairOf({ status: 'ready', estimatedCost: 90 })).amount).toBe('90.00');
   });

@@ -1,6 +1,6 @@
 import { parseMoney, toCents } from '../format';
 import { defaultPhoneCode, phoneValue, splitPhone } from '../phone-numbers';
-import { RepairStatus, type RepairDetail } from './repair-models';
+import { type RepairDetail, RepairStatus } from './repair-models';
 import { DeviceInput, UpdateRepairRequest } from './requests';
 
 /** A text trimmed, or null when nothing is left. */

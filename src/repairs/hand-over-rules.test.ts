@@ -51,7 +51,11 @@ describe('unpaid hand-over', () => {
     ['401 without a code', new ServerError(401, { title: 'Unauthorized' }), 'Wrong username or PIN'],
     ['403 without a code', new ServerError(403, { title: 'Forbidden' }), 'Owner or manager only'],
     ['401 with a code reads as the code', new ServerError(401, { code: 'phone_signed_out' }), null],
-    ['403 with a code reads as the code', new ServerError(403, { code: 'forbidden_role', title: 'No' }), null],
+    [
+      '403 with a code reads as the code',
+      new ServerError(403, { code: 'forbidden_role', title: 'No' }),
+      null,
+    ],
   ])('%s', (_name, failure, text) => {
     const shown = unpaidErrorText(failure);
     if (text !== null) expect(shown).toBe(text);

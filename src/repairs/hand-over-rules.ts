@@ -1,5 +1,5 @@
-import { ServerError } from '../api/server-error';
 import { errorText } from '../api/error-text';
+import { ServerError } from '../api/server-error';
 import { parseMoney, toCents } from '../format';
 import { l } from '../l10n/app-localizations';
 import type { RepairDetail } from './repair-models';
@@ -8,7 +8,8 @@ import type { RepairDetail } from './repair-models';
 // cents before they are compared, so 45.50 typed against 45.499999 owed is exact, not short.
 
 /** What the cash field holds: nothing typed, an unreadable text, or an amount in cents. */
-export type CashReceived = { readonly kind: 'blank' } | { readonly kind: 'bad' } | { readonly kind: 'cents'; readonly cents: number };
+export type CashReceived =
+  { readonly kind: 'blank' } | { readonly kind: 'bad' } | { readonly kind: 'cents'; readonly cents: number };
 
 export function cashReceived(text: string): CashReceived {
   if (text.trim() === '') return { kind: 'blank' };
@@ -17,7 +18,8 @@ export function cashReceived(text: string): CashReceived {
 }
 
 /** Why the cash typed cannot settle what is owed. */
-export type CashProblem = { readonly kind: 'notAnAmount' } | { readonly kind: 'short'; readonly cents: number };
+export type CashProblem =
+  { readonly kind: 'notAnAmount' } | { readonly kind: 'short'; readonly cents: number };
 
 /** The problem of the cash against the cents owed; a blank field stands for the exact amount. */
 export function cashProblem(cash: CashReceived, owed: number): CashProblem | null {

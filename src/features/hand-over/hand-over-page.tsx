@@ -106,7 +106,10 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
       const received = taking && byCash ? cashTakenCents(cash, owed) : null;
       const given = received === null ? null : (received - owed) / 100;
       if (screens.handedOverPage) {
-        void navigator.replace(screens.handedOverPage({ repair: answer, title: null, change: given }), answer);
+        void navigator.replace(
+          screens.handedOverPage({ repair: answer, title: null, change: given }),
+          answer,
+        );
       } else {
         route?.close(answer);
       }
@@ -197,7 +200,9 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
                     testId="hand-over-cash"
                     enabled={!busy}
                     hint={(owed / 100).toFixed(2)}
-                    errorText={cashTrouble?.kind === 'notAnAmount' ? moneyProblemText('notAnAmount', '') : null}
+                    errorText={
+                      cashTrouble?.kind === 'notAnAmount' ? moneyProblemText('notAnAmount', '') : null
+                    }
                     sx={{ mt: '16px' }}
                   />
                 }
@@ -298,7 +303,13 @@ function Facts({ repair }: { repair: RepairDetail }) {
     : repair.warrantyDays < 1
       ? t.handOverNoWarranty
       : t.handOverWarrantyStarts(repair.warrantyDays);
-  const line = { display: 'flex', alignItems: 'center', gap: '10px', minHeight: 40, color: tones.ink } as const;
+  const line = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '10px',
+    minHeight: 40,
+    color: tones.ink,
+  } as const;
   return (
     <Box sx={{ mt: '16px' }}>
       {left !== '' ? (

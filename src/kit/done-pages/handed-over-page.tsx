@@ -1,16 +1,16 @@
-import type { ReactNode } from 'react';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import type { ReactNode } from 'react';
 import { formatMoney, formatServerDay } from '../../format';
 import { l, useL } from '../../l10n/app-localizations';
 import { paymentMethodName } from '../../names';
 import { lastPaymentTaken, owedOnRegister, whoAndWhat } from '../../repairs/done-facts';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { type NavigatorApi, useNavigator } from '../../toolkit/navigator';
+import { showAppMessage } from '../../widgets/app-message';
 import { DoneAction, DoneFigure, DonePage } from '../../widgets/done-page';
 import { PrintSlipArgs } from '../printing/print-slip-args';
 import { openRepairRoute, useRepairsEnv } from '../repairs-env';
 import type { HandedOverProps } from '../screens';
-import { showAppMessage } from '../../widgets/app-message';
 
 /** The done page after a hand-over or a quick fix that came back collected; offers the warranty slip. */
 export function HandedOverPage({ repair, title, change }: HandedOverProps) {
@@ -24,8 +24,11 @@ export function HandedOverPage({ repair, title, change }: HandedOverProps) {
   const figures: DoneFigure[] = [];
   const paid = lastPaymentTaken(repair);
   if (paid !== null)
-    figures.push(new DoneFigure({ label: t.donePaidBy(paymentMethodName(paid.method)), value: money(paid.amount) }));
-  if (change != null && change > 0) figures.push(new DoneFigure({ label: t.doneChange, value: money(change) }));
+    figures.push(
+      new DoneFigure({ label: t.donePaidBy(paymentMethodName(paid.method)), value: money(paid.amount) }),
+    );
+  if (change != null && change > 0)
+    figures.push(new DoneFigure({ label: t.doneChange, value: money(change) }));
   const owed = owedOnRegister(repair);
   return (
     <DonePage
@@ -40,7 +43,8 @@ export function HandedOverPage({ repair, title, change }: HandedOverProps) {
           key: 'handedover-print',
           label: t.donePrintSlip,
           icon: PrintOutlined,
-          onPressed: () => void openRepairRoute(navigator, '/print-slip', new PrintSlipArgs(repair, 'warranty')),
+          onPressed: () =>
+            void openRepairRoute(navigator, '/print-slip', new PrintSlipArgs(repair, 'warranty')),
         })
       }
     />
