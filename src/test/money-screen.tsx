@@ -14,13 +14,17 @@ const session = { device: { storeId: 's1', storeName: 'Bangsar' }, me: null } as
 /** A root navigator inside the station scope of a fake API, as the app shows its screens. */
 export function mountStation(
   api: Partial<RepairsApi>,
-  options: { stored?: Record<string, string>; screens?: ScreenRegistry } = {},
+  options: {
+    stored?: Record<string, string>;
+    screens?: ScreenRegistry;
+    onGenerateRoute?: (name: string, args: unknown) => ReactNode | null;
+  } = {},
 ) {
   const preferences = memoryPreferences(options.stored ?? {});
   renderInTheme(
     <StationScope session={session} api={api as RepairsApi}>
       <ScreensScope screens={options.screens ?? {}}>
-        <Navigator home={<p>home</p>} />
+        <Navigator home={<p>home</p>} onGenerateRoute={options.onGenerateRoute} />
       </ScreensScope>
     </StationScope>,
     'light',

@@ -33,7 +33,7 @@ function open(
   const collect = vi.fn(async (_id: string, _request: CollectRepairRequest) =>
     repairOf({ ...fields, ...answer }),
   );
-  const done = vi.fn((props: HandedOverProps) => <p>done page</p>);
+  const done = vi.fn((_props: HandedOverProps) => <p>done page</p>);
   const station = mountStation({ collect }, { stored, screens: { handedOverPage: done } });
   const closed = station.page<RepairDetail>(<HandOverPage repair={repairOf(fields)} />);
   const bodies = () => collect.mock.calls.map(([, request]) => request.toJson());
