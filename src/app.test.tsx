@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
 import { onGenerateRoute, VorelaRepairApp } from './app';
 import { AppLanguage } from './l10n/app-language';
@@ -60,6 +60,12 @@ describe('onGenerateRoute', () => {
 });
 
 describe('VorelaRepairApp', () => {
+  // The home shell loads on demand; loaded once up front, a busy machine cannot outlast the wait for it.
+  beforeAll(async () => {
+    await import('./features/home/home-shell');
+    await import('./features/repairs/repairs-page');
+  });
+
   it.each([
     ['an unpaired station', { paired: false }, 'connect'],
     ['a paired station', {}, 'lock'],

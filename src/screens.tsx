@@ -8,6 +8,10 @@ import { SkeletonLines } from './widgets/skeleton-lines';
 const RepairsPage = lazy(() =>
   import('./features/repairs/repairs-page').then((m) => ({ default: m.RepairsPage })),
 );
+const MorePage = lazy(() => import('./features/more/more-page').then((m) => ({ default: m.MorePage })));
+const OrdersPage = lazy(() =>
+  import('./features/orders/orders-page').then((m) => ({ default: m.OrdersPage })),
+);
 
 const EditRepairPage = lazy(() =>
   import('./features/repair-detail/edit-repair-page').then((m) => ({ default: m.EditRepairPage })),
@@ -31,6 +35,16 @@ export const appScreens: ScreenRegistry = {
   repairsPage: () => (
     <Suspense fallback={loading}>
       <RepairsPage />
+    </Suspense>
+  ),
+  morePage: () => (
+    <Suspense fallback={loading}>
+      <MorePage />
+    </Suspense>
+  ),
+  ordersPage: () => (
+    <Suspense fallback={loading}>
+      <OrdersPage />
     </Suspense>
   ),
   editRepairPage: (props) => (

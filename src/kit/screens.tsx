@@ -17,12 +17,12 @@ export interface ScreenRegistry {
   takeInPage?: () => ReactNode;
   /** The More tab of the home shell. */
   morePage?: () => ReactNode;
+  /** The store's list of parts to order, a page the More tab pushes. */
+  ordersPage?: () => ReactNode;
 
   // The repair detail screen embeds these cards; each that is absent takes no room.
   /** The photo strip of a repair; calls `onChanged` once an upload for it has finished. */
   repairPhotos?: (props: RepairPhotosProps) => ReactNode;
-  /** The card of a repair's open order lines; shows nothing without open lines. */
-  orderLinesCard?: (props: OrderLinesCardProps) => ReactNode;
   /** The card of the parts used on a repair. */
   partsCard?: (props: PartsCardProps) => ReactNode;
 
@@ -40,8 +40,6 @@ export interface ScreenRegistry {
   handOverUnpaidDialog?: (props: RepairMoneyProps & { canAdmin: boolean }) => ReactNode;
   /** A page: closes with the `RepairDetail` a part was added to. */
   partPicker?: (props: RepairMoneyProps) => ReactNode;
-  /** A sheet asked before marking ready a parts repair with no part: closes with "addPart" or "markReady". */
-  noPartsSheet?: () => ReactNode;
   /** The done page after a hand-over, which offers the warranty slip. */
   handedOverPage?: (props: HandedOverProps) => ReactNode;
   /** Takes a photo for a repair and queues it; answers whether one was queued. */
@@ -63,16 +61,6 @@ export interface RepairPhotosProps {
   repairId: string;
   photos: RepairDetail['photos'];
   onChanged: () => void;
-}
-
-export interface OrderLinesCardProps {
-  api: RepairsApi;
-  repair: RepairDetail;
-  canManage: boolean;
-  canAdmin: boolean;
-  currency: string;
-  onSaved: (repair: RepairDetail) => void;
-  onChangedMeanwhile: () => void;
 }
 
 export interface PartsCardProps {

@@ -6,7 +6,10 @@ import * as handOver from './texts/hand-over';
 import * as hold from './texts/hold';
 import * as home from './texts/home';
 import * as kit from './texts/kit';
+import * as messages from './texts/messages';
+import * as more from './texts/more';
 import * as names from './texts/names';
+import * as orders from './texts/orders';
 import * as printing from './texts/printing';
 import * as repairDetail from './texts/repair-detail';
 import * as repairEdit from './texts/repair-edit';
@@ -33,6 +36,9 @@ export const AppLocalizationsEn = {
   ...handOver.en,
   ...donePages.en,
   ...hold.en,
+  ...orders.en,
+  ...messages.en,
+  ...more.en,
   ...home.en,
 };
 

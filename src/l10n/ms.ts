@@ -7,7 +7,10 @@ import * as handOver from './texts/hand-over';
 import * as hold from './texts/hold';
 import * as home from './texts/home';
 import * as kit from './texts/kit';
+import * as messages from './texts/messages';
+import * as more from './texts/more';
 import * as names from './texts/names';
+import * as orders from './texts/orders';
 import * as printing from './texts/printing';
 import * as repairDetail from './texts/repair-detail';
 import * as repairEdit from './texts/repair-edit';
@@ -34,5 +37,8 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...handOver.ms,
   ...donePages.ms,
   ...hold.ms,
+  ...orders.ms,
+  ...messages.ms,
+  ...more.ms,
   ...home.ms,
 };

@@ -19,6 +19,7 @@ import {
 } from '@mui/material';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
+import { showDisconnectDialog } from '../../kit/disconnect-dialog';
 import { VersionLine } from '../../kit/update/version-line';
 import { l, useL } from '../../l10n/app-localizations';
 import type { RememberedPerson } from '../../session/station-models';
@@ -34,7 +35,6 @@ import { OfflineBanner } from '../../widgets/offline-banner';
 import { applyPinKey, PinDots, type PinKey, PinPad, pinPattern } from '../../widgets/pin-pad';
 import { type TextController, useTextController } from '../../widgets/text-controller';
 import { VorelaRepairMark } from '../../widgets/vorela-repair-mark';
-import { showDisconnectDialog } from './disconnect-dialog';
 
 // A landscape tablet (1280 x 800) has no height to spare: the same column, packed closer, keeps
 // the language switch and the version line on screen even with an error showing.

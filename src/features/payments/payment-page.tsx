@@ -215,19 +215,21 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
       {blocked === null ? (
         <StickyActionBar
           child={
-            <BusyButton
-              testId="payment-save"
-              busy={busy}
-              label={label}
-              color={payGreen}
-              icon={AddCardOutlined}
-              onPressed={() => {
-                setTried(true);
-                setError(null);
-                void save.run();
-              }}
-              fullWidth
-            />
+            <Box sx={{ display: 'flex', maxWidth: 608, mx: 'auto', width: '100%' }}>
+              <BusyButton
+                testId="payment-save"
+                busy={busy}
+                label={label}
+                color={payGreen}
+                icon={AddCardOutlined}
+                onPressed={() => {
+                  setTried(true);
+                  setError(null);
+                  void save.run();
+                }}
+                fullWidth
+              />
+            </Box>
           }
         />
       ) : null}

@@ -4,7 +4,10 @@ import { errorText } from '../../api/error-text';
 import { ServerError } from '../../api/server-error';
 import { useAppSeams } from '../../app-seams';
 import { openVorelaPos } from '../../kit/links/pos-link';
-import { openCustomerChat, openWhatsAppAddress, sendReadyMessage } from '../../kit/links/ready-message';
+import { openCustomerChat, sendReadyMessage } from '../../kit/links/ready-message';
+import { openWhatsApp } from '../../kit/links/whatsapp';
+import { OrderLinesCard } from '../../kit/orders/order-lines-card';
+import { showNoPartsSheet } from '../../kit/orders/part-hold-sheets';
 import { showAnswerSheet } from '../../kit/quotes/answer-sheet';
 import { QuoteCard } from '../../kit/quotes/quote-card';
 import { openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
@@ -23,7 +26,7 @@ import {
 import { depositShort, registerDue } from '../../repairs/money-rules';
 import { progressOf } from '../../repairs/progress';
 import { RepairDetail, type RepairEvent } from '../../repairs/repair-models';
-import { whatsAppLink, whatsAppNumber } from '../../repairs/whatsapp-link';
+import { whatsAppNumber } from '../../repairs/whatsapp-link';
 import { useTones } from '../../theme';
 import { observeLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
@@ -190,10 +193,9 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   async function changeStatus(target: string) {
     const current = shown.current;
     if (current === null) return;
-    // Without the parts question on this build the move goes straight on to its dialog.
-    if (asksForPartsFirst(current, target) && screens.noPartsSheet) {
-      const choice = await overlay<'addPart' | 'markReady'>('sheet', screens.noPartsSheet());
-      if (choice === undefined || !mounted.current) return;
+    if (asksForPartsFirst(current, target)) {
+      const choice = await showNoPartsSheet();
+      if (choice === null || !mounted.current) return;
       if (choice === 'addPart') {
         if (!screens.partPicker) {
           comingSoon();
@@ -243,8 +245,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       await openCustomerChat(openOutside, phone, stillShown);
       return;
     }
-    const link = whatsAppLink(phone, text);
-    if (link !== null) await openWhatsAppAddress(openOutside, link, stillShown);
+    await openWhatsApp(openOutside, phone, text, stillShown);
   }
 
   async function remind(current: RepairDetail) {
@@ -564,15 +565,15 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
             </Box>
           ) : null}
           {quoteOnTop ? quoteCard : null}
-          {screens.orderLinesCard?.({
-            api: e.api,
-            repair,
-            canManage: e.canManage && repair.storeIsActive,
-            canAdmin: e.canAdmin,
-            currency: e.currency,
-            onSaved: savedRepair,
-            onChangedMeanwhile: changedMeanwhile,
-          }) ?? null}
+          <OrderLinesCard
+            api={e.api}
+            repair={repair}
+            canManage={e.canManage && repair.storeIsActive}
+            canAdmin={e.canAdmin}
+            currency={e.currency}
+            onSaved={savedRepair}
+            onChangedMeanwhile={changedMeanwhile}
+          />
           {actions.showParts && !quoteOnTop
             ? (screens.partsCard?.({
                 api: e.api,

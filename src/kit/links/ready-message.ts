@@ -1,9 +1,10 @@
 import { l } from '../../l10n/app-localizations';
 import type { OpenOutside } from '../../platform/app-launcher';
 import type { RepairDetail } from '../../repairs/repair-models';
-import { whatsAppLink, whatsAppNumber } from '../../repairs/whatsapp-link';
+import { whatsAppNumber } from '../../repairs/whatsapp-link';
 import { showAppMessage } from '../../widgets/app-message';
 import { trackingLink } from '../printing/tracking-link';
+import { openWhatsApp } from './whatsapp';
 
 const walkIn = 'Walk-in customer';
 
@@ -18,33 +19,13 @@ export function readyMessageText(repair: RepairDetail): string {
     : t.readyMessageUnnamed(device, repair.storeName, repair.caseNumber, link);
 }
 
-/** Opens a WhatsApp address; a refusal or failure says so while the screen is still there. */
-export async function openWhatsAppAddress(
-  open: OpenOutside,
-  address: string,
-  stillShown: () => boolean = () => true,
-): Promise<void> {
-  let opened = false;
-  try {
-    opened = (await open(address)) === true;
-  } catch {
-    opened = false;
-  }
-  if (!opened && stillShown()) showAppMessage(l().whatsAppFailed, { kind: 'warning' });
-}
-
 /** Sends the ready message to the customer on WhatsApp, or says why not. */
 export async function sendReadyMessage(
   open: OpenOutside,
   repair: RepairDetail,
   stillShown: () => boolean = () => true,
 ): Promise<void> {
-  const link = whatsAppLink(repair.customerPhone, readyMessageText(repair));
-  if (link === null) {
-    showAppMessage(l().noPhoneNumber, { kind: 'warning' });
-    return;
-  }
-  await openWhatsAppAddress(open, link, stillShown);
+  await openWhatsApp(open, repair.customerPhone, readyMessageText(repair), stillShown);
 }
 
 /** A chat with the customer without a text; nothing when the phone gives no WhatsApp number. */
@@ -55,5 +36,10 @@ export async function openCustomerChat(
 ): Promise<void> {
   const number = whatsAppNumber(phone);
   if (number === null) return;
-  await openWhatsAppAddress(open, `https://wa.me/${number}`, stillShown);
+  try {
+    if ((await open(`https://wa.me/${number}`)) === true) return;
+  } catch {
+    // said below
+  }
+  if (stillShown()) showAppMessage(l().whatsAppOpenFailed, { kind: 'warning' });
 }

@@ -89,8 +89,6 @@ export const en = {
   quoteDeclined: 'Quote declined',
 
   // Links to other apps
-  noPhoneNumber: 'No phone number',
-  whatsAppFailed: "Couldn't open WhatsApp.",
   posMissing: "VorelaPOS isn't on this device",
   readyMessageNamed: (name: string, device: string, store: string, caseNumber: string, link: string) =>
     `Hi ${name}, your ${device} is ready for collection at ${store}. Repair ${caseNumber}. Check it here: ${link}`,
@@ -285,8 +283,6 @@ export const ms: typeof en = {
   quoteAgreed: 'Sebut harga dipersetujui',
   quoteDeclined: 'Sebut harga ditolak',
 
-  noPhoneNumber: 'Tiada nombor telefon',
-  whatsAppFailed: 'Tidak dapat membuka WhatsApp.',
   posMissing: 'VorelaPOS tiada pada peranti ini',
   readyMessageNamed: (name: string, device: string, store: string, caseNumber: string, link: string) =>
     `Hai ${name}, ${device} anda sudah siap untuk diambil di ${store}. Pembaikan ${caseNumber}. Semak di sini: ${link}`,

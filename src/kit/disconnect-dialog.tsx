@@ -2,21 +2,21 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import QrCodeRounded from '@mui/icons-material/QrCodeRounded';
 import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { errorText } from '../../api/error-text';
-import { useAppSeams } from '../../app-seams';
-import { useL } from '../../l10n/app-localizations';
-import { useStationSession } from '../../station-scope';
-import { useTones } from '../../theme';
-import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
-import { type DialogOptions, showDialog } from '../../toolkit/overlays';
-import { useBusyAction } from '../../toolkit/use-busy-action';
-import { ApprovalFields } from '../../widgets/approval-fields';
-import { BusyButton } from '../../widgets/busy-button';
-import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
-import { ErrorBox } from '../../widgets/error-box';
-import { FactPill } from '../../widgets/fact-pill';
-import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers';
-import { useTextController } from '../../widgets/text-controller';
+import { errorText } from '../api/error-text';
+import { useAppSeams } from '../app-seams';
+import { useL } from '../l10n/app-localizations';
+import { useStationSession } from '../station-scope';
+import { useTones } from '../theme';
+import { useBlockDismiss, useRoute } from '../toolkit/navigator';
+import { type DialogOptions, showDialog } from '../toolkit/overlays';
+import { useBusyAction } from '../toolkit/use-busy-action';
+import { ApprovalFields } from '../widgets/approval-fields';
+import { BusyButton } from '../widgets/busy-button';
+import { CancelButton, DialogActions } from '../widgets/dialog-actions';
+import { ErrorBox } from '../widgets/error-box';
+import { FactPill } from '../widgets/fact-pill';
+import { FormScope, useFormKey, validateForm } from '../widgets/form-helpers';
+import { useTextController } from '../widgets/text-controller';
 
 /** Unpairs the station after an approver's username and PIN; completes when the dialog closes. */
 export async function showDisconnectDialog(options?: Pick<DialogOptions, 'navigator'>): Promise<void> {

@@ -1,13 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServerError } from '../../api/server-error';
-import type { UnsentPhotoCounter } from '../../app-seams';
-import { AppLanguage } from '../../l10n/app-language';
-import { StationSession } from '../../session/station-session';
-import { FakeStationCore, memoryDeviceStore, noAnswer } from '../../test/fake-station-core';
-import { renderInStation } from '../../test/render-in-theme';
-import { Navigator, rootNavigator } from '../../toolkit/navigator';
+import { ServerError } from '../api/server-error';
+import type { UnsentPhotoCounter } from '../app-seams';
+import { AppLanguage } from '../l10n/app-language';
+import { StationSession } from '../session/station-session';
+import { FakeStationCore, memoryDeviceStore, noAnswer } from '../test/fake-station-core';
+import { renderInStation } from '../test/render-in-theme';
+import { Navigator, rootNavigator } from '../toolkit/navigator';
 import { showDisconnectDialog } from './disconnect-dialog';
 
 afterEach(() => {

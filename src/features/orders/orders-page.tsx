@@ -1,0 +1,512 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import BuildOutlined from '@mui/icons-material/BuildOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../api/error-text';
+import { useAppSeams } from '../../app-seams';
+import { openWhatsApp, shareOnWhatsApp } from '../../kit/links/whatsapp';
+import { showArriveSheet } from '../../kit/orders/arrive-sheet';
+import { openRepair, useRepairsEnv } from '../../kit/repairs-env';
+import { SaidPill } from '../../kit/said-pill';
+import { l, useL } from '../../l10n/app-localizations';
+import { orderStateText } from '../../repairs/hold-texts';
+import { supplierMessageText } from '../../repairs/messages';
+import { afterShare, canShare, openGroups, sharedLines } from '../../repairs/order-rules';
+import {
+  type OrderGroup,
+  type OrderLine,
+  OrderState,
+  type OrdersList,
+  type Supplier,
+} from '../../repairs/repair-models';
+import { useTones } from '../../theme';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { showSheet } from '../../toolkit/overlays';
+import { useStillShown } from '../../toolkit/still-shown';
+import { showAppMessage } from '../../widgets/app-message';
+import { EmptyState } from '../../widgets/empty-state';
+import { ErrorBox } from '../../widgets/error-box';
+import { FitText } from '../../widgets/fit-text';
+import { PageState } from '../../widgets/page-state';
+import { SkeletonLines } from '../../widgets/skeleton-lines';
+import { showCantGetDialog, showMarkOrderedSheet } from './order-sheets';
+
+type LineJob = 'order' | 'arrive' | 'cantGet' | 'open';
+
+interface Job {
+  readonly key: string;
+  readonly label: string;
+  readonly action: () => void;
+  readonly danger: boolean;
+}
+
+/** The store's open order lines by supplier, marked ordered, arrived or unobtainable from here. */
+export function OrdersPage() {
+  const t = useL();
+  const tones = useTones();
+  const env = useRepairsEnv();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const stillShown = useStillShown();
+  const { openOutside } = useAppSeams();
+  const [orders, setOrders] = useState<OrdersList | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // Every load and every write's answer takes a number; only the newest one is shown, so a
+  // slow load that started before a write can never put the older list back.
+  const latest = useRef(0);
+  const ordersRef = useRef<OrdersList | null>(null);
+  ordersRef.current = orders;
+
+  const load = async () => {
+    const mine = ++latest.current;
+    try {
+      const answer = await env().api.orders();
+      if (!stillShown() || mine !== latest.current) return;
+      setOrders(answer);
+      setError(null);
+    } catch (e) {
+      if (!stillShown() || mine !== latest.current) return;
+      setError(errorText(e));
+    }
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  });
+
+  const mayOrder = () => env().canAdmin;
+
+  const saved = (answer: OrdersList | null, text: string) => {
+    if (answer === null || !stillShown()) return;
+    latest.current += 1;
+    setOrders(answer);
+    showAppMessage(text, { kind: 'success' });
+  };
+
+  const changed = () => {
+    if (!stillShown()) return;
+    showAppMessage(l().ordersChanged, { kind: 'warning' });
+    void load();
+  };
+
+  const order = async (lines: readonly OrderLine[], supplier: Supplier | null) => {
+    const current = ordersRef.current;
+    if (current === null) return;
+    const e = env();
+    const answer = await showMarkOrderedSheet({
+      api: e.api,
+      lines,
+      onChangedMeanwhile: changed,
+      supplier,
+      suppliers: current.suppliers,
+      timeZone: e.timeZone,
+    });
+    saved(answer, l().ordersMarkedOrdered);
+  };
+
+  const arrive = async (line: OrderLine, supplier: Supplier | null) => {
+    const e = env();
+    const answer = await showArriveSheet<OrdersList>({
+      line,
+      currency: e.currency,
+      askCost: true,
+      supplierName: supplier?.name ?? line.supplierName,
+      onChangedMeanwhile: changed,
+      onArrive: (cost) => e.api.arriveOnList(line.id, cost, line.version),
+    });
+    saved(answer, l().ordersPartArrived);
+  };
+
+  const cantGet = async (line: OrderLine) => {
+    const answer = await showCantGetDialog({ api: env().api, line, onChangedMeanwhile: changed });
+    saved(answer, l().ordersMarkedCantGet);
+  };
+
+  const openLineRepair = async (line: OrderLine) => {
+    await openRepair(navigator, line.caseId);
+    if (stillShown()) await load();
+  };
+
+  const tapLine = async (line: OrderLine, supplier: Supplier | null) => {
+    if (!mayOrder()) {
+      await openLineRepair(line);
+      return;
+    }
+    const job = await showSheet<LineJob>(() => <LineSheet line={line} />, { label: line.name });
+    if (!job || !stillShown()) return;
+    switch (job) {
+      case 'order':
+        return order([line], supplier);
+      case 'arrive':
+        return arrive(line, supplier);
+      case 'cantGet':
+        return cantGet(line);
+      case 'open':
+        return openLineRepair(line);
+      default: {
+        const unreachable: never = job;
+        return unreachable;
+      }
+    }
+  };
+
+  const share = async (group: OrderGroup) => {
+    const lines = sharedLines(group);
+    if (lines.length === 0) return;
+    const supplier = group.supplier;
+    const text = supplierMessageText(lines, env().storeName, supplier?.name ?? null);
+    const phone = supplier?.phone ?? '';
+    const opened =
+      phone.trim() !== ''
+        ? await openWhatsApp(openOutside, phone, text, stillShown)
+        : await shareOnWhatsApp(openOutside, text, stillShown);
+    if (!opened || !stillShown() || !mayOrder()) return;
+    const { ready, waiting } = afterShare(lines);
+    const texts = l();
+    const said =
+      waiting.length > 0
+        ? `${texts.ordersListShared} · ${texts.ordersWaitingForDeposit(waiting.join(', '))}`
+        : texts.ordersListShared;
+    if (ready.length > 0) {
+      showAppMessage(said, {
+        kind: 'info',
+        actionLabel: texts.ordersMarkOrdered,
+        // The message may outlive the screen; its action then does nothing.
+        onAction: () => {
+          if (stillShown()) void order(ready, supplier);
+        },
+      });
+    } else if (waiting.length > 0) {
+      showAppMessage(said, { kind: 'warning' });
+    }
+  };
+
+  const jobsFor = (line: OrderLine, supplier: Supplier | null): Job[] => {
+    if (!mayOrder()) return [];
+    const arriveJob: Job = {
+      key: 'line-arrive',
+      label: t.ordersMarkArrived,
+      action: () => void arrive(line, supplier),
+      danger: false,
+    };
+    if (line.state === 'ordered') {
+      return [
+        arriveJob,
+        { key: 'line-cant-get', label: t.ordersCantGet, action: () => void cantGet(line), danger: true },
+      ];
+    }
+    return [
+      {
+        key: 'line-order',
+        label: t.ordersMarkOrdered,
+        action: () => void order([line], supplier),
+        danger: false,
+      },
+      arriveJob,
+    ];
+  };
+
+  let body: ReactNode;
+  if (orders === null) {
+    body = error === null ? <SkeletonLines count={5} /> : <ErrorBox message={error} />;
+  } else {
+    const { groups, total } = openGroups(orders);
+    body = (
+      <>
+        <ErrorBox message={error} />
+        {total === 0 ? <EmptyState icon={LocalShippingOutlined} text={t.ordersNothing} /> : null}
+        {groups.map(({ group, lines }, index) => (
+          <Box component="section" key={group.supplier?.id ?? `none-${index}`} sx={{ mb: '16px' }}>
+            <GroupHeading
+              group={group}
+              onShare={mayOrder() && canShare(group) ? () => void share(group) : null}
+            />
+            {lines.map((line) => (
+              <LineRow
+                key={line.id}
+                line={line}
+                jobs={jobsFor(line, group.supplier)}
+                onTap={() => void tapLine(line, group.supplier)}
+              />
+            ))}
+          </Box>
+        ))}
+        {total > 0 ? <PageState text={t.ordersCount(total)} /> : null}
+      </>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="orders-page"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: tones.page }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar disableGutters sx={{ minHeight: '60px !important', height: 60, px: '4px', gap: '4px' }}>
+          <IconButton
+            color="inherit"
+            aria-label={t.scanBack}
+            onClick={() => route?.close()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
+            {t.ordersTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={load}>
+        <Box
+          component="main"
+          sx={{ maxWidth: 760, mx: 'auto', width: '100%', boxSizing: 'border-box', p: '16px' }}
+        >
+          {body}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function GroupHeading({ group, onShare }: { group: OrderGroup; onShare: (() => void) | null }) {
+  const t = useL();
+  const tones = useTones();
+  const supplier = group.supplier;
+  const phone = supplier?.phone ?? '';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 48, mt: '8px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, fontSize: 12.5, fontWeight: 700, letterSpacing: '1px', color: tones.muted }}
+        >
+          {(supplier?.name ?? t.ordersChooseSupplier).toUpperCase()}
+        </Box>
+        {phone !== '' ? <Box sx={{ fontSize: 13, color: tones.muted }}>{phone}</Box> : null}
+      </Box>
+      {onShare && supplier ? (
+        <Button data-testid={`share-${supplier.id}`} onClick={onShare} sx={{ minHeight: 48 }}>
+          {t.ordersShareList}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function LineRow({ line, jobs, onTap }: { line: OrderLine; jobs: readonly Job[]; onTap: () => void }) {
+  const t = useL();
+  const tones = useTones();
+  const who = [line.customerName, line.device].filter((part) => part.trim() !== '').join(' · ');
+  const note = line.state === 'cant_get' ? (line.cantGetNote ?? '') : '';
+  return (
+    <Box data-testid={`order-line-${line.id}`} sx={{ borderBottom: `1px solid ${tones.border}` }}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          alignItems: 'flex-start',
+          gap: '12px',
+          minHeight: 56,
+          py: '10px',
+          textAlign: 'left',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box
+            sx={{
+              fontSize: 15,
+              fontWeight: 700,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {line.name}
+          </Box>
+          <Box sx={{ fontSize: 13, color: tones.muted }}>
+            {t.ordersQtyFor(line.quantity, line.caseNumber)}
+          </Box>
+          {who !== '' ? (
+            <Box
+              component="div"
+              sx={{
+                fontSize: 13,
+                color: tones.muted,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {who}
+            </Box>
+          ) : null}
+          {note !== '' ? <Box sx={{ fontSize: 13, color: tones.bad }}>{note}</Box> : null}
+        </Box>
+        <SaidPill said={orderStateText(line)} />
+      </ButtonBase>
+      {jobs.length > 0 ? (
+        <Box sx={{ display: 'flex', gap: '8px', pb: '10px' }}>
+          {jobs.map((job) => (
+            <Button
+              key={job.key}
+              variant="outlined"
+              data-testid={`${job.key}-${line.id}`}
+              onClick={job.action}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                minHeight: 48,
+                borderRadius: '12px',
+                color: job.danger ? tones.bad : undefined,
+              }}
+            >
+              <FitText>{job.label}</FitText>
+            </Button>
+          ))}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The choices for one line; closes with the job picked. */
+function LineSheet({ line }: { line: OrderLine }) {
+  const t = useL();
+  const tones = useTones();
+  const route = useRoute();
+  const tiles: {
+    job: LineJob;
+    shown: boolean;
+    label: string;
+    note?: string;
+    icon: ReactNode;
+    danger?: boolean;
+  }[] = [
+    {
+      job: 'order',
+      shown: line.state !== 'arrived',
+      label: t.ordersMarkOrdered,
+      note: line.depositFirst ? t.ordersDepositFirst : undefined,
+      icon: <LocalShippingOutlined />,
+    },
+    {
+      job: 'arrive',
+      shown: OrderState.isOpen(line.state),
+      label: t.ordersMarkArrived,
+      icon: <Inventory2Outlined />,
+    },
+    {
+      job: 'cantGet',
+      shown: line.state === 'to_order' || line.state === 'ordered',
+      label: t.ordersCantGet,
+      icon: <BlockRounded />,
+      danger: true,
+    },
+    { job: 'open', shown: true, label: t.ordersOpenRepair, icon: <BuildOutlined /> },
+  ];
+  const keys: Record<LineJob, string> = {
+    order: 'line-job-order',
+    arrive: 'line-job-arrive',
+    cantGet: 'line-job-cant-get',
+    open: 'line-job-open',
+  };
+  return (
+    <Box data-testid="line-sheet" sx={{ py: '16px' }}>
+      <Typography component="h2" sx={{ px: '20px', pb: '8px', fontSize: 20, fontWeight: 700 }}>
+        {line.name}
+      </Typography>
+      {tiles
+        .filter((tile) => tile.shown)
+        .map((tile) => (
+          <ButtonBase
+            key={tile.job}
+            data-testid={keys[tile.job]}
+            onClick={() => route?.close(tile.job)}
+            sx={{
+              display: 'flex',
+              width: '100%',
+              justifyContent: 'flex-start',
+              gap: '16px',
+              minHeight: 56,
+              px: '20px',
+              textAlign: 'left',
+              color: tile.danger ? tones.bad : tones.ink,
+            }}
+          >
+            <Box aria-hidden sx={{ display: 'flex', color: tile.danger ? tones.bad : tones.muted }}>
+              {tile.icon}
+            </Box>
+            <Box>
+              <Box sx={{ fontSize: 16 }}>{tile.label}</Box>
+              {tile.note ? <Box sx={{ fontSize: 13, color: tones.warn }}>{tile.note}</Box> : null}
+            </Box>
+          </ButtonBase>
+        ))}
+    </Box>
+  );
+}
+
+const pullToRefreshPx = 72;
+
+/** A scrolling list that reloads when pulled down from its top by touch; the spinner stays until it is done. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const stillShown = useStillShown();
+  const end = async () => {
+    const far = pull >= pullToRefreshPx;
+    startY.current = null;
+    setPull(0);
+    if (!far || refreshing) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  };
+  return (
+    <Box
+      ref={box}
+      data-testid="orders-scroll"
+      onTouchStart={(e) => {
+        startY.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e) => {
+        if (startY.current !== null) setPull(Math.max(0, e.touches[0].clientY - startY.current));
+      }}
+      onTouchEnd={() => void end()}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
+      {refreshing || pull > 0 ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px', height: Math.min(pull, 60) || 48 }}>
+          <CircularProgress
+            size={24}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / pullToRefreshPx) * 100)}
+          />
+        </Box>
+      ) : null}
+      {children}
+    </Box>
+  );
+}
