@@ -28,6 +28,12 @@ const HandOverUnpaidDialog = lazy(() =>
 const HandedOverPage = lazy(() =>
   import('./kit/done-pages/handed-over-page').then((m) => ({ default: m.HandedOverPage })),
 );
+const TakenInPage = lazy(() =>
+  import('./kit/done-pages/taken-in-page').then((m) => ({ default: m.TakenInPage })),
+);
+const QuickFixDonePage = lazy(() =>
+  import('./kit/done-pages/handed-over-page').then((m) => ({ default: m.QuickFixDonePage })),
+);
 
 const loading = <SkeletonLines count={4} padding={16} />;
 
@@ -70,6 +76,16 @@ export const appScreens: ScreenRegistry = {
   handedOverPage: (props) => (
     <Suspense fallback={loading}>
       <HandedOverPage {...props} />
+    </Suspense>
+  ),
+  takeInDone: (props) => (
+    <Suspense fallback={loading}>
+      <TakenInPage {...props} />
+    </Suspense>
+  ),
+  quickFixDone: (props) => (
+    <Suspense fallback={loading}>
+      <QuickFixDonePage {...props} />
     </Suspense>
   ),
 };

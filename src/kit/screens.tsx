@@ -42,6 +42,13 @@ export interface ScreenRegistry {
   partPicker?: (props: RepairMoneyProps) => ReactNode;
   /** The done page after a hand-over, which offers the warranty slip. */
   handedOverPage?: (props: HandedOverProps) => ReactNode;
+  /**
+   * The page pushed after a repair was taken in, which offers the claim slip. Without it the
+   * take-in form confirms with a floating message and goes back to the repairs list.
+   */
+  takeInDone?: (props: { repair: RepairDetail }) => ReactNode;
+  /** The page pushed after a quick fix came back handed over, which offers the warranty slip. */
+  quickFixDone?: (props: { repair: RepairDetail }) => ReactNode;
   /** Takes a photo for a repair and queues it; answers whether one was queued. */
   addRepairPhoto?: (props: { repairId: string; storeId: string; storedCount: number }) => Promise<boolean>;
   /** A customer message about a repair, for WhatsApp. */

@@ -51,6 +51,12 @@ export function HandedOverPage({ repair, title, change }: HandedOverProps) {
   );
 }
 
+/** The done page of a quick fix that came back handed over. */
+export function QuickFixDonePage({ repair }: { repair: RepairDetail }) {
+  const t = useL();
+  return <HandedOverPage repair={repair} title={t.doneQuickFix} change={null} />;
+}
+
 /**
  * After a quick fix: one that came back handed over goes on to its done page (not waited for);
  * one whose money went to the register is told in a floating message.
