@@ -23,23 +23,6 @@ async function openRepair(page: Page, n: number): Promise<void> {
   await expect(page.getByRole('heading', { level: 1, name: `BGS-${1000 + n}` })).toBeVisible();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!process.env.SHOTS) return;
-  for (const [width, height] of [
-    [412, 915],
-    [1280, 800],
-  ]) {
-    await page.setViewportSize({ width, height });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/shots-15/${name}-${width}-${scheme}.png` });
-    }
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 test('hands over a ready repair paid in cash with change, and offers the warranty slip', async ({
   page,
   backend,
@@ -57,7 +40,6 @@ test('hands over a ready repair paid in cash with change, and offers the warrant
   await expect(page.getByTestId('hand-over-change')).toContainText('RM 30.00');
   await expect(page.getByTestId('hand-over-warranty')).toHaveText('90-day warranty starts today');
   await expectAccessible(page);
-  await shoot(page, 'hand-over');
 
   await page.getByTestId('hand-over').click();
   await expect(page.getByTestId('done-heading')).toHaveText('Handed over');
@@ -67,7 +49,6 @@ test('hands over a ready repair paid in cash with change, and offers the warrant
   await expect(page.getByText(/^Warranty until /)).toBeVisible();
   await expect(page.getByTestId('handedover-print')).toHaveText('Print slip');
   await expectAccessible(page);
-  await shoot(page, 'handed-over');
 
   await page.getByTestId('done-done').click();
   await expect(page.getByText('Collected', { exact: true }).first()).toBeVisible();
@@ -91,7 +72,6 @@ test('hands over unpaid with a manager PIN; a wrong PIN is told and keeps the te
   await dialog.getByLabel('Username').fill(demo.manager.username);
   await dialog.getByLabel('PIN').fill('0000');
   await expectAccessible(page);
-  await shoot(page, 'unpaid');
   await dialog.getByTestId('unpaid-hand-over').click();
   await expect(dialog.getByText('Wrong username or PIN')).toBeVisible();
   await expect(dialog.getByLabel('PIN')).toHaveValue('');
@@ -117,7 +97,6 @@ test('refunds an overpaid cancelled repair', async ({ page, backend }) => {
   // The dialog is what is checked here; the cancelled repair's progress strip behind it is the
   // detail screen's own.
   await expectAccessible(page, { exclude: ['[data-testid="repair-detail"]'] });
-  await shoot(page, 'refund');
   await dialog.getByRole('radio', { name: 'Transfer' }).click();
   await dialog.getByTestId('refund-confirm').click();
   await expect(page.getByText('Refund recorded')).toBeVisible();
@@ -144,7 +123,6 @@ test('edits a repair: the phone number, an emptied passcode and the ready-by day
   await page.getByTestId('due-day-7').click();
   await expect(page.getByTestId('due-sentence')).toBeVisible();
   await expectAccessible(page);
-  await shoot(page, 'edit');
   await page.getByTestId('edit-page').getByTestId('page-back').click();
   await expect(page.getByText('Discard changes?')).toBeVisible();
   await page.getByRole('button', { name: 'Keep editing' }).click();
@@ -174,7 +152,6 @@ test('adds a private and a customer-visible note', async ({ page, backend }) => 
     }
     await dialog.getByTestId('note-text').fill(text);
     await expectAccessible(page);
-    if (visible) await shoot(page, 'note');
     await dialog.getByTestId('note-save').click();
     await expect(page.getByText('Note added')).toBeVisible();
     await expect(page.getByTestId('detail-scroll').getByText(text)).toBeVisible();

@@ -87,8 +87,11 @@ export function NoteDialog({ api, repairId }: { api: RepairsApi; repairId: strin
                 ? {
                     mt: '16px',
                     '& .MuiInputBase-root': { bgcolor: tones.warnSoft },
-                    '& .MuiOutlinedInput-notchedOutline': { borderColor: tones.warn, borderWidth: 1 },
-                    '& .Mui-focused .MuiOutlinedInput-notchedOutline': {
+                    '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': {
+                      borderColor: tones.warn,
+                      borderWidth: 1,
+                    },
+                    '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
                       borderColor: tones.warn,
                       borderWidth: 2,
                     },
