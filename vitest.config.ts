@@ -9,6 +9,7 @@ export default mergeConfig(
     test: {
       // Generous: a busy machine makes jsdom renders slow, and a timeout is never the fault under test.
       testTimeout: 20_000,
+      hookTimeout: 20_000,
       projects: [
         {
           extends: true,
@@ -34,6 +35,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            globalSetup: ['src/test/backend-global-setup.ts'],
             browser: {
               enabled: true,
               headless: true,

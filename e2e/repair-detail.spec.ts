@@ -30,7 +30,11 @@ test('moves a repair to ready with a final price and cancels another with a reas
   await openRepair(page, 10);
   await expectAccessible(page);
 
+  // The store records parts on repairs and this one has none: the screen asks first.
   await page.getByTestId('detail-primary').click();
+  await expect(page.getByTestId('no-parts-sheet')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByTestId('no-parts-ready').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByTestId('status-price')).toHaveValue('70.00');
   await expectAccessible(page);
@@ -125,6 +129,7 @@ test('a move against a repair changed meanwhile says "Changed" and reloads on re
   // The register takes money meanwhile, which raises the repair's version.
   await backend.control('register-payment', { trackingCode: seedTrackingCode(10), amount: 20 });
   await page.getByTestId('detail-primary').click();
+  await page.getByTestId('no-parts-ready').click();
   await page.getByRole('dialog').getByTestId('status-confirm').click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('Changed')).toBeVisible();

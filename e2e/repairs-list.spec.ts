@@ -119,12 +119,13 @@ test.describe('the repairs list', () => {
     await expect(rows(page)).toHaveCount(seedCounts.ready);
     // A repair taken in elsewhere shows up once the list is seen again.
     await backend.control('add-repairs', { count: 1, customerName: 'Back Again' });
-    const loads = countLoads(page);
     await page.getByTestId('home-tab-more').click();
     await expect(page.getByTestId('home-page-repairs')).toBeHidden();
     await expectAccessible(page, a11y);
     await page.getByTestId('home-tab-takeIn').click();
     await expectAccessible(page, a11y);
+    // Counted from here: the More page reads the summary for its own count of parts to order.
+    const loads = countLoads(page);
     await page.getByTestId('home-tab-repairs').click();
     await expect.poll(() => loads.pages).toBe(1);
     await expect.poll(() => loads.summaries).toBe(1);

@@ -32,9 +32,8 @@ test.describe('scanning a slip from the repairs list', () => {
     const answer = await lookedUp;
     expect(((await answer.json()) as { id: string }).id).toBe(repair.id);
     await expect(page.getByTestId('scan-screen')).toBeHidden({ timeout: 15_000 });
-    // The repair's screen is asked for by its route; until it is in this build, that says so.
-    await expect(page.getByTestId('app-message')).toHaveText('Coming soon');
-    await expect(page.getByTestId('repairs-search')).toHaveValue('');
+    await expect(page.getByRole('heading', { level: 1, name: repair.caseNumber })).toBeVisible();
+    await expect(page.getByTestId('repair-detail')).toBeVisible();
   });
 
   test('a slip whose repair is gone puts its code into the search and says so', async ({ page, backend }) => {

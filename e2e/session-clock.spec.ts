@@ -34,7 +34,8 @@ test.describe('the signed-in session and the clock', () => {
     await page.clock.install();
     await pairAndSignIn(page, backend);
     await page.clock.fastForward(4 * 60_000);
-    await page.getByTestId('home').click();
+    // A tap on the bar's title: a neutral place that opens nothing.
+    await page.getByRole('heading', { level: 1 }).click();
     await page.clock.fastForward(4 * 60_000);
     await expect(page.getByTestId('home')).toBeVisible();
   });

@@ -1,5 +1,6 @@
 import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
 import { type State, saveState, seedState } from './state';
+import { freshPrinter, type VirtualPrinter } from './virtual-printer';
 
 export interface ServerOptions {
   port: number;
@@ -32,6 +33,8 @@ export class Ctx {
   readonly photos: PhotoFiles;
   /** Set once the port is known when no public address was given. */
   publicUrl: string;
+  /** The stand-in for the station's Bluetooth printer; kept in memory only. */
+  printer: VirtualPrinter = freshPrinter();
 
   constructor(
     public state: State,
@@ -55,6 +58,7 @@ export class Ctx {
     this.clockOffsetMs = 0;
     this.faults.length = 0;
     this.photos.clear();
+    this.printer = freshPrinter();
     this.save();
   }
 }

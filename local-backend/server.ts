@@ -15,6 +15,7 @@ import { registerRepairs } from './routes/repairs';
 import { registerSlips } from './routes/slips';
 import { registerStation, stationBanner } from './routes/station';
 import { registerTestControls } from './routes/test-controls';
+import { registerPrinterControls, registerVirtualPrinter } from './routes/virtual-printer';
 import { loadState } from './state';
 
 export const maxJsonBytes = 1024 * 1024;
@@ -101,13 +102,23 @@ export async function buildServer(
   registerCatalog(app, ctx);
   registerSlips(app, ctx);
   registerPhotos(app, ctx);
-  if (options.testControls) registerTestControls(app, ctx);
+  registerVirtualPrinter(app, ctx);
+  if (options.testControls) {
+    registerTestControls(app, ctx);
+    registerPrinterControls(app, ctx);
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const dir = options.serveDir ? resolve(options.serveDir) : undefined;
     // Unknown API paths are problems; every other path is the single-page app.
-    if (path.startsWith('/api/') || path.startsWith('/__test/') || !dir || req.method !== 'GET') {
+    if (
+      path.startsWith('/api/') ||
+      path.startsWith('/__test/') ||
+      path.startsWith('/virtual-printer/') ||
+      !dir ||
+      req.method !== 'GET'
+    ) {
       return sendProblem(req, reply, problem(404, titles.notFound));
     }
     return reply.sendFile('index.html', dir);

@@ -12,6 +12,7 @@ const plainModules = [
   'repairs/',
   'updates/',
   'json.ts',
+  'fields.ts',
   'format.ts',
   'names.ts',
   'l10n/texts/',

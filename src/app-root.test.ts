@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
-import { AppRoot } from './app-root';
+import { AppRoot, type AppRootOptions } from './app-root';
 import { AppLanguage } from './l10n/app-language';
 import { FakeStationCore, memoryDeviceStore } from './test/fake-station-core';
 import type { LifecycleHandlers } from './toolkit/lifecycle';
@@ -16,7 +16,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup() {
+async function setup(extra: Partial<AppRootOptions> = {}) {
   const core = new FakeStationCore();
   const { store } = await memoryDeviceStore();
   const popToFirst = vi.fn();
@@ -32,6 +32,7 @@ async function setup() {
       return stopObserving;
     },
     loadPrinter: async () => null,
+    ...extra,
   });
   const settled = () => vi.waitFor(() => expect(root.session.phase).not.toBe('starting'));
   return { core, root, popToFirst, stopObserving, lifecycle: () => lifecycle!, settled };
@@ -92,5 +93,24 @@ describe('AppRoot', () => {
     popToFirst.mockClear();
     await root.session.signIn('amy', '1234');
     expect(popToFirst).not.toHaveBeenCalled();
+  });
+
+  it('joins the photo queue to its own station at start, detaches it on disposal, and counts from it', async () => {
+    const detach = vi.fn();
+    const attach = vi.fn(() => detach);
+    const built: unknown[] = [];
+    const { root } = await setup({
+      photoQueue: (station) => {
+        built.push(station);
+        return { attach, unsentCount: async () => 3 };
+      },
+    });
+    expect(built).toEqual([{ session: root.session, api: root.api }]);
+    expect(attach).not.toHaveBeenCalled();
+    root.start();
+    expect(attach).toHaveBeenCalledTimes(1);
+    await expect(root.seams.unsentPhotos()).resolves.toBe(3);
+    root.dispose();
+    expect(detach).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,15 +2,25 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
 import { onGenerateRoute, VorelaRepairApp } from './app';
+import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { AppLanguage } from './l10n/app-language';
+import { RepairDetail } from './repairs/repair-models';
 import { StationSession } from './session/station-session';
 import { FakeStationCore, memoryDeviceStore, storedTokens } from './test/fake-station-core';
 import { renderInTheme } from './test/render-in-theme';
-import { repairOf } from './test/repair-fixture';
 import { rootNavigator } from './toolkit/navigator';
 import { showAppMessage } from './widgets/app-message';
 
 const info = new AppInfo({ version: '1.0.0', build: '1', sdkInt: null });
+
+// The phase screens load on first showing; their code is fetched here once, not inside a test.
+beforeAll(async () => {
+  await Promise.all([
+    import('./features/connect/connect-screen'),
+    import('./features/lock/lock-screen'),
+    import('./features/home/home-shell'),
+  ]);
+});
 
 beforeEach(() => {
   AppLanguage.current.value = 'en';
@@ -43,13 +53,19 @@ async function renderApp(options: { signedIn?: boolean; paired?: boolean; requir
 }
 
 describe('onGenerateRoute', () => {
-  it.each([
+  const repair = RepairDetail.fromJson({ id: 'r1', status: 'collected' });
+  it.each<[string, unknown, boolean]>([
     ['/scan', undefined, true],
+    ['/printer', undefined, true],
+    ['/print-slip', new PrintSlipArgs(repair, 'claim'), true],
+    ['/print-slip', repair, true],
+    ['/print-slip', 'r1', false],
+    ['/print-slip', undefined, false],
     ['/repair', 'r1', true],
-    ['/payment', repairOf(), true],
-    ['/payment', { repair: repairOf(), presetAmount: 30, presetKind: 'deposit' }, true],
+    ['/payment', repair, true],
+    ['/payment', { repair, presetAmount: 30, presetKind: 'deposit' }, true],
     ['/payment', 'r1', false],
-    ['/handover', repairOf(), true],
+    ['/handover', repair, true],
     ['/handover', 'r1', false],
     ['scan', undefined, false],
     ['constructor', undefined, false],

@@ -1,15 +1,14 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { AppInfo } from './api/app-info';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
-import { ConnectScreen } from './features/connect/connect-screen';
-import { LockScreen } from './features/lock/lock-screen';
-import { ScanScreen } from './kit/scan-screen';
+import { lazyScreen, ScreenSkeleton } from './kit/lazy-screen';
+import { PrintSlipArgs } from './kit/printing/print-slip-args';
+import { ScanRoutePage } from './kit/scan-code';
 import { type PaymentRouteArgs, ScreensScope } from './kit/screens';
-import { UpdateRequiredScreen } from './kit/update/update-screen';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
 import { RepairDetail } from './repairs/repair-models';
@@ -20,35 +19,33 @@ import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './them
 import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
-import { SkeletonLines } from './widgets/skeleton-lines';
 
-// The home shell is not the first screen (connect or lock is), so it loads after them.
-const HomeShell = lazy(() => import('./features/home/home-shell').then((m) => ({ default: m.HomeShell })));
-
-const RepairDetailPage = lazy(() =>
-  import('./features/repair-detail/repair-detail-page').then((m) => ({ default: m.RepairDetailPage })),
+// Each phase's screen, the update gate and each route's screen load on first showing, so that a
+// fresh start fetches only the screen it shows.
+const ConnectScreen = lazyScreen(
+  () => import('./features/connect/connect-screen'),
+  (module) => module.ConnectScreen,
 );
-const HandOverPage = lazy(() =>
-  import('./features/hand-over/hand-over-page').then((m) => ({ default: m.HandOverPage })),
+const LockScreen = lazyScreen(
+  () => import('./features/lock/lock-screen'),
+  (module) => module.LockScreen,
 );
-const PaymentPage = lazy(() =>
-  import('./features/payments/payment-page').then((m) => ({ default: m.PaymentPage })),
+const HomeShell = lazyScreen(
+  () => import('./features/home/home-shell'),
+  (module) => module.HomeShell,
 );
-
-/** A screen loaded on first use, with grey lines while its code arrives. */
-function OnDemand({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ p: '16px' }}>
-          <SkeletonLines count={5} padding={0} />
-        </Box>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
+const RepairDetailPage = lazyScreen(
+  () => import('./features/repair-detail/repair-detail-page'),
+  (module) => module.RepairDetailPage,
+);
+const HandOverPage = lazyScreen(
+  () => import('./features/hand-over/hand-over-page'),
+  (module) => module.HandOverPage,
+);
+const PaymentPage = lazyScreen(
+  () => import('./features/payments/payment-page'),
+  (module) => module.PaymentPage,
+);
 
 function paymentArgs(args: unknown): PaymentRouteArgs | null {
   if (args instanceof RepairDetail) return { repair: args };
@@ -61,29 +58,38 @@ function paymentArgs(args: unknown): PaymentRouteArgs | null {
   }
   return null;
 }
+const UpdateRequiredScreen = lazyScreen(
+  () => import('./kit/update/update-screen'),
+  (module) => module.UpdateRequiredScreen,
+);
+const PrinterPage = lazyScreen(
+  () => import('./features/more/printer-page'),
+  (module) => module.PrinterPage,
+);
+const PrintSlipPage = lazyScreen(
+  () => import('./features/print-slip/print-slip-page'),
+  (module) => module.PrintSlipPage,
+);
 
-/** The named routes: each builds its screen from the route's arguments. Its keys are the only route names. */
-export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode>> = Object.freeze({
-  '/scan': () => <ScanScreen qrOnly title={null} hint={null} />,
-  '/repair': (args: unknown) => (
-    <OnDemand>
-      <RepairDetailPage repairId={typeof args === 'string' ? args : ''} />
-    </OnDemand>
-  ),
-  '/handover': (args: unknown) =>
-    args instanceof RepairDetail ? (
-      <OnDemand>
-        <HandOverPage repair={args} />
-      </OnDemand>
-    ) : null,
+/**
+ * The named routes: each builds its screen from the route's arguments, or null for arguments it
+ * cannot take. Its keys are the only route names. Each route's screen loads on demand
+ * (`lazyScreen`), so the first screen stays small.
+ */
+export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
+  '/scan': () => <ScanRoutePage />,
+  '/repair': (args: unknown) => <RepairDetailPage repairId={typeof args === 'string' ? args : ''} />,
+  '/handover': (args: unknown) => (args instanceof RepairDetail ? <HandOverPage repair={args} /> : null),
   '/payment': (args: unknown) => {
     const given = paymentArgs(args);
-    if (given === null) return null;
-    return (
-      <OnDemand>
-        <PaymentPage repair={given.repair} presetAmount={given.presetAmount} presetKind={given.presetKind} />
-      </OnDemand>
+    return given === null ? null : (
+      <PaymentPage repair={given.repair} presetAmount={given.presetAmount} presetKind={given.presetKind} />
     );
+  },
+  '/printer': () => <PrinterPage />,
+  '/print-slip': (args: unknown) => {
+    const slip = PrintSlipArgs.fromRoute(args);
+    return slip === null ? null : <PrintSlipPage repair={slip.repair} kind={slip.kind} />;
   },
 });
 
@@ -169,11 +175,7 @@ function PhaseView({ session }: { session: StationSession }) {
     case 'lock':
       return <LockScreen key="lock" />;
     case 'home':
-      return (
-        <Suspense fallback={<Starting />}>
-          <HomeShell key="home" tab="repairs" />
-        </Suspense>
-      );
+      return <HomeShell key="home" tab="repairs" />;
     default: {
       const unreachable: never = phase;
       return unreachable;
@@ -183,16 +185,5 @@ function PhaseView({ session }: { session: StationSession }) {
 
 function Starting() {
   const texts = useL();
-  return (
-    <Box
-      data-testid="starting"
-      aria-busy
-      aria-label={texts.appTitle}
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box sx={{ width: 320, maxWidth: '100%' }}>
-        <SkeletonLines count={2} padding={16} />
-      </Box>
-    </Box>
-  );
+  return <ScreenSkeleton testId="starting" label={texts.appTitle} />;
 }

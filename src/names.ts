@@ -1,11 +1,12 @@
 import { l } from './l10n/app-localizations';
 import type { en } from './l10n/texts/names';
+import type { PaymentKind, PaymentMethod, RepairPriority, RepairStatusWord } from './repairs/repair-models';
 
 // The backend's fixed words and the text that names each; a word outside a table is shown as it came.
 type NameKey = keyof typeof en;
 type NameTable = Readonly<Record<string, NameKey>>;
 
-const statusNames: NameTable = {
+const statusNames: Readonly<Record<RepairStatusWord, NameKey>> = {
   received: 'statusReceived',
   diagnosing: 'statusDiagnosing',
   awaiting_approval: 'statusAwaitingApproval',
@@ -17,14 +18,14 @@ const statusNames: NameTable = {
   cancelled: 'statusCancelled',
 };
 
-const priorityNames: NameTable = {
+const priorityNames: Readonly<Record<RepairPriority, NameKey>> = {
   low: 'priorityLow',
   normal: 'priorityNormal',
   high: 'priorityHigh',
   urgent: 'priorityUrgent',
 };
 
-const paymentMethodNames: NameTable = {
+const paymentMethodNames: Readonly<Record<PaymentMethod, NameKey>> = {
   cash: 'paymentMethodCash',
   card: 'paymentMethodCard',
   transfer: 'paymentMethodTransfer',
@@ -32,7 +33,7 @@ const paymentMethodNames: NameTable = {
   other: 'paymentMethodOther',
 };
 
-const paymentKindNames: NameTable = {
+const paymentKindNames: Readonly<Record<PaymentKind, NameKey>> = {
   deposit: 'paymentKindDeposit',
   payment: 'paymentKindPayment',
   refund: 'paymentKindRefund',

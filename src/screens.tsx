@@ -1,91 +1,59 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from './kit/lazy-screen';
 import type { ScreenRegistry } from './kit/screens';
-import { SkeletonLines } from './widgets/skeleton-lines';
 
 // What each feature shows for another, each loaded on first use. Features fill in their entries
-// here (with React.lazy and a skeleton fallback) as they are built.
-
-const RepairsPage = lazy(() =>
-  import('./features/repairs/repairs-page').then((m) => ({ default: m.RepairsPage })),
+// here as they are built, each made once at module level with `lazyScreen` (src/kit/lazy-screen.tsx:
+// React.lazy with the skeleton as the fallback).
+const RepairsPage = lazyScreen(
+  () => import('./features/repairs/repairs-page'),
+  (m) => m.RepairsPage,
 );
-const MorePage = lazy(() => import('./features/more/more-page').then((m) => ({ default: m.MorePage })));
-const OrdersPage = lazy(() =>
-  import('./features/orders/orders-page').then((m) => ({ default: m.OrdersPage })),
+const MorePage = lazyScreen(
+  () => import('./features/more/more-page'),
+  (m) => m.MorePage,
 );
-
-const EditRepairPage = lazy(() =>
-  import('./features/repair-detail/edit-repair-page').then((m) => ({ default: m.EditRepairPage })),
+const OrdersPage = lazyScreen(
+  () => import('./features/orders/orders-page'),
+  (m) => m.OrdersPage,
 );
-const NoteDialog = lazy(() =>
-  import('./features/repair-detail/note-dialog').then((m) => ({ default: m.NoteDialog })),
+const EditRepairPage = lazyScreen(
+  () => import('./features/repair-detail/edit-repair-page'),
+  (m) => m.EditRepairPage,
 );
-const RefundDialog = lazy(() =>
-  import('./features/payments/refund-dialog').then((m) => ({ default: m.RefundDialog })),
+const NoteDialog = lazyScreen(
+  () => import('./features/repair-detail/note-dialog'),
+  (m) => m.NoteDialog,
 );
-const HandOverUnpaidDialog = lazy(() =>
-  import('./features/hand-over/hand-over-unpaid-dialog').then((m) => ({ default: m.HandOverUnpaidDialog })),
+const RefundDialog = lazyScreen(
+  () => import('./features/payments/refund-dialog'),
+  (m) => m.RefundDialog,
 );
-const HandedOverPage = lazy(() =>
-  import('./kit/done-pages/handed-over-page').then((m) => ({ default: m.HandedOverPage })),
+const HandOverUnpaidDialog = lazyScreen(
+  () => import('./features/hand-over/hand-over-unpaid-dialog'),
+  (m) => m.HandOverUnpaidDialog,
 );
-const TakenInPage = lazy(() =>
-  import('./kit/done-pages/taken-in-page').then((m) => ({ default: m.TakenInPage })),
+const HandedOverPage = lazyScreen(
+  () => import('./kit/done-pages/handed-over-page'),
+  (m) => m.HandedOverPage,
 );
-const QuickFixDonePage = lazy(() =>
-  import('./kit/done-pages/handed-over-page').then((m) => ({ default: m.QuickFixDonePage })),
+const QuickFixDonePage = lazyScreen(
+  () => import('./kit/done-pages/handed-over-page'),
+  (m) => m.QuickFixDonePage,
 );
-
-const loading = <SkeletonLines count={4} padding={16} />;
+const TakenInPage = lazyScreen(
+  () => import('./kit/done-pages/taken-in-page'),
+  (m) => m.TakenInPage,
+);
 
 export const appScreens: ScreenRegistry = {
-  repairsPage: () => (
-    <Suspense fallback={loading}>
-      <RepairsPage />
-    </Suspense>
-  ),
-  morePage: () => (
-    <Suspense fallback={loading}>
-      <MorePage />
-    </Suspense>
-  ),
-  ordersPage: () => (
-    <Suspense fallback={loading}>
-      <OrdersPage />
-    </Suspense>
-  ),
-  editRepairPage: (props) => (
-    <Suspense fallback={loading}>
-      <EditRepairPage {...props} />
-    </Suspense>
-  ),
-  noteDialog: (props) => (
-    <Suspense fallback={loading}>
-      <NoteDialog {...props} />
-    </Suspense>
-  ),
-  refundDialog: (props) => (
-    <Suspense fallback={loading}>
-      <RefundDialog {...props} />
-    </Suspense>
-  ),
-  handOverUnpaidDialog: (props) => (
-    <Suspense fallback={loading}>
-      <HandOverUnpaidDialog {...props} />
-    </Suspense>
-  ),
-  handedOverPage: (props) => (
-    <Suspense fallback={loading}>
-      <HandedOverPage {...props} />
-    </Suspense>
-  ),
-  takeInDone: (props) => (
-    <Suspense fallback={loading}>
-      <TakenInPage {...props} />
-    </Suspense>
-  ),
-  quickFixDone: (props) => (
-    <Suspense fallback={loading}>
-      <QuickFixDonePage {...props} />
-    </Suspense>
-  ),
+  repairsPage: () => <RepairsPage />,
+  morePage: () => <MorePage />,
+  ordersPage: () => <OrdersPage />,
+  editRepairPage: (props) => <EditRepairPage {...props} />,
+  noteDialog: (props) => <NoteDialog {...props} />,
+  refundDialog: (props) => <RefundDialog {...props} />,
+  handOverUnpaidDialog: (props) => <HandOverUnpaidDialog {...props} />,
+  handedOverPage: (props) => <HandedOverPage {...props} />,
+  takeInDone: (props) => <TakenInPage {...props} />,
+  quickFixDone: (props) => <QuickFixDonePage {...props} />,
 };

@@ -1,7 +1,7 @@
 // Slip data for claim and warranty slips, the count of slip prints, and the store's logo.
-import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { encodePng } from '../png';
 import { problem, titles } from '../problem';
 import { businessCurrency, storeName, storeSettings, warrantyEndsAt } from '../repair-json';
 import { deviceText, paidCents, refundedCents, totalCents } from '../repair-rules';
@@ -81,38 +81,19 @@ export function slipJson(ctx: Ctx, repair: RepairRecord, kind: SlipKind) {
 /** A small round mark in the store's colour, so that slips have a logo to print. */
 function logoPng(): Buffer {
   const size = 96;
-  const rows: Buffer[] = [];
+  const rgba = new Uint8Array(size * size * 4);
   for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 4);
     for (let x = 0; x < size; x++) {
       const dx = x - size / 2 + 0.5;
       const dy = y - size / 2 + 0.5;
       const inCircle = dx * dx + dy * dy <= (size / 2 - 2) ** 2;
       // A "V" of two strokes inside the circle.
       const v = Math.abs(Math.abs(dx) - (y - 22) * 0.45) < 6 && y > 22 && y < 74;
-      const [r, g, b, a] = !inCircle ? [0, 0, 0, 0] : v ? [255, 255, 255, 255] : [27, 110, 194, 255];
-      row.set([r, g, b, a], 1 + x * 4);
+      const pixel = !inCircle ? [0, 0, 0, 0] : v ? [255, 255, 255, 255] : [27, 110, 194, 255];
+      rgba.set(pixel, (y * size + x) * 4);
     }
-    rows.push(row);
   }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, rgba);
 }
 
 let logo: Buffer | null = null;

@@ -1,13 +1,13 @@
 import { formatMoney } from '../format';
 import { l } from '../l10n/app-localizations';
-import { ServerError } from './server-error';
+import { ServerError, type ServerErrorCode } from './server-error';
 
 /** The one sentence shown for any failure of a backend call, in the current language. */
 export function errorText(error: unknown, _options: { timeZone?: string } = {}): string {
   const t = l();
   if (!(error instanceof ServerError)) return t.errorGeneric;
   if (error.statusCode === 0) return error.timedOut ? t.errorTimedOut : t.errorUnreachable;
-  switch (error.code) {
+  switch (error.code as ServerErrorCode | null) {
     case 'phone_unpaired':
       return t.errorPhoneUnpaired;
     case 'stale':

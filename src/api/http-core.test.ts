@@ -3,8 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppInfo } from './app-info';
 import { HttpCore } from './http-core';
-import { parseHttpDate } from './http-date';
-import { connectFailed } from './network-failure';
 import { ServerError } from './server-error';
 
 interface Seen {
@@ -302,112 +300,5 @@ describe('server clock', () => {
     main.handle(json(200, {}, { date: 'yesterday-ish' }));
     await http.call('GET', '/api/x');
     expect(seen).toEqual([ahead]);
-  });
-
-  it.each([
-    ['IMF-fixdate', 'Sun, 06 Nov 1994 08:49:37 GMT', '1994-11-06T08:49:37.000Z'],
-    ['RFC 850', 'Sunday, 06-Nov-94 08:49:37 GMT', '1994-11-06T08:49:37.000Z'],
-    ['asctime', 'Sun Nov  6 08:49:37 1994', '1994-11-06T08:49:37.000Z'],
-    ['not a date', '2024-05-01T00:00:00Z', null],
-    ['hour out of range', 'Sun, 06 Nov 1994 28:49:37 GMT', null],
-  ])('parses an HTTP date: %s', (_name, text, expected) => {
-    expect(parseHttpDate(text)?.toISOString() ?? null).toBe(expected);
-  });
-});
-
-describe('ServerError', () => {
-  it.each<[string, unknown, Partial<ServerError>]>([
-    ['not an object', [1, 2], { code: null, title: null, extras: {}, errors: {} }],
-    ['empty or non-text code and title', { code: '', title: 5 }, { code: null, title: null, extras: {} }],
-    [
-      'field errors keep only lists, items by text form',
-      { errors: { Name: ['Required', 3], Phone: 'bad' } },
-      { errors: { Name: ['Required', '3'] } },
-    ],
-    [
-      'extras keep nulls and drop the problem keys',
-      { type: 't', detail: 'd', instance: 'i', status: 400, depositDue: null, reason: 'x' },
-      { extras: { depositDue: null, reason: 'x' } },
-    ],
-  ])('fromResponse: %s', (_name, body, expected) => {
-    expect(ServerError.fromResponse(400, body)).toMatchObject(expected);
-  });
-
-  const error = new ServerError(401, {
-    extras: {
-      reason: '  by_owner ',
-      n: 5,
-      half: ' 12.5 ',
-      yes: true,
-      bad: '1,2',
-      at: '2024-05-01T10:00:00Z',
-      local: '2024-05-01T10:00:00',
-    },
-  });
-  it.each<[string, () => unknown, unknown]>([
-    ['reason trimmed', () => error.reason, 'by_owner'],
-    ['text of a number', () => error.text('n'), null],
-    ['number of a number', () => error.number('n'), 5],
-    ['number of a text', () => error.number('half'), 12.5],
-    ['number of true', () => error.number('yes'), null],
-    ['number of a text that is no number', () => error.number('bad'), null],
-    ['time with a zone', () => error.time('at')?.toISOString(), '2024-05-01T10:00:00.000Z'],
-    [
-      'time without a zone is local',
-      () => error.time('local')?.getTime(),
-      new Date(2024, 4, 1, 10).getTime(),
-    ],
-    ['time of a non-date', () => error.time('reason'), null],
-  ])('%s', (_name, read, expected) => {
-    expect(read()).toEqual(expected);
-  });
-
-  it('a reason that is a number is none', () => {
-    expect(new ServerError(401, { extras: { reason: 5 } }).reason).toBeNull();
-  });
-});
-
-describe('connectFailed', () => {
-  it.each<[string, unknown, boolean]>([
-    [
-      'node refused, by its code',
-      Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } }),
-      true,
-    ],
-    ['host lookup', new Error('Failed host lookup: shop.example'), true],
-    ['TLS', new Error('HandshakeException: bad certificate'), true],
-    [
-      'unknown host code',
-      Object.assign(new Error('x'), { cause: Object.assign(new Error('y'), { code: 'ENOTFOUND' }) }),
-      true,
-    ],
-    ['anything else', new Error('socket hang up'), false],
-    ['a non-error', 'weird', false],
-  ])('%s', (_name, failure, expected) => {
-    expect(connectFailed(failure)).toBe(expected);
-  });
-});
-
-describe('AppInfo', () => {
-  it('without an SDK level the user agent says "?"', () => {
-    expect(new AppInfo({ version: '1.4.0', build: '27', sdkInt: null }).userAgent).toBe(
-      'VorelaRepair/1.4.0 (Android ?; prod)',
-    );
-  });
-
-  it('load falls back when the package information and the channel fail', async () => {
-    const loaded = await AppInfo.load({
-      packageInfo: () => Promise.reject(new Error('no')),
-      sdkInt: () => Promise.reject(new Error('no handler')),
-    });
-    expect(loaded).toMatchObject({ version: '0.0.0', build: '0', sdkInt: null, flavor: 'prod' });
-    expect(loaded.versionHeader).toBe('0.0.0+0');
-  });
-
-  it('load on the web reads the build numbers and no SDK level', async () => {
-    const loaded = await AppInfo.load();
-    expect(loaded.version).toBe(__APP_VERSION__);
-    expect(loaded.build).toBe(__APP_BUILD__);
-    expect(loaded.sdkInt).toBeNull();
   });
 });

@@ -1,5 +1,22 @@
 import { dateOrNull, isJsonMap, obj, strList } from '../json';
 
+/** The problem codes the app acts on or words; the backend may send others, kept as they came. */
+export type ServerErrorCode =
+  | 'phone_unpaired'
+  | 'phone_signed_out'
+  | 'pin_locked'
+  | 'stale'
+  | 'quote_changed'
+  | 'quote_reason'
+  | 'order_line_state'
+  | 'parts_off'
+  | 'parts_unreachable'
+  | 'not_repair_part'
+  | 'parts_not_repair_part'
+  | 'deposit_first'
+  | 'cost_needs_manager'
+  | 'more_than_owed';
+
 export interface ServerErrorFields {
   code?: string | null;
   title?: string | null;
@@ -78,16 +95,21 @@ export class ServerError extends Error {
     return typeof value === 'string' ? dateOrNull(value, { zoneless: 'local' }) : null;
   }
 
+  /** Whether the answer carries this code. */
+  hasCode(code: ServerErrorCode): boolean {
+    return this.code === code;
+  }
+
   get reason(): string | null {
     return this.text('reason');
   }
 
   get isStale(): boolean {
-    return this.code === 'stale';
+    return this.hasCode('stale');
   }
 
   get changedMeanwhile(): boolean {
-    return this.code === 'stale' || this.code === 'quote_changed' || this.code === 'order_line_state';
+    return this.hasCode('stale') || this.hasCode('quote_changed') || this.hasCode('order_line_state');
   }
 
   override toString(): string {

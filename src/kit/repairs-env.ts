@@ -5,7 +5,9 @@ import { useStation } from '../station-scope';
 import type { NavigatorApi } from '../toolkit/navigator';
 import { showAppMessage } from '../widgets/app-message';
 
-export type RepairsPermission = 'repairs.manage' | 'repairs.admin';
+export type { Permission as RepairsPermission } from '../session/station-models';
+
+import type { Permission } from '../session/station-models';
 
 /** The facts about the signed-in store that every repairs screen needs, taken at one moment. */
 export class RepairsEnv {
@@ -42,7 +44,7 @@ export class RepairsEnv {
     });
   }
 
-  can(permission: RepairsPermission | string): boolean {
+  can(permission: Permission): boolean {
     return this.permissions.has(permission);
   }
 

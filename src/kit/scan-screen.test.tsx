@@ -5,7 +5,7 @@ import { openAppSettings } from '../platform/app-settings';
 import { renderInTheme } from '../test/render-in-theme';
 import { Navigator, type NavigatorApi, useNavigator } from '../toolkit/navigator';
 import { Notifier } from '../toolkit/notifier';
-import { scanCode } from './scan-screen';
+import { ScanScreen } from './scan-screen';
 import { type DetectedCode, type ScanRect, type ScanSize, scanFrame } from './scanner/scan-kind';
 import type { ScannerController, ScannerOptions, ScannerState } from './scanner/scanner-controller';
 import { ScannerFactoryContext } from './scanner/scanner-scope';
@@ -84,7 +84,10 @@ function openScanner(title: string | null, options?: { hint?: string | null; qrO
   const outcome: { settled: boolean; value: string | undefined } = { settled: false, value: undefined };
   let result!: Promise<string | undefined>;
   act(() => {
-    result = scanCode(nav, title, options);
+    // The screen itself, as scanCode pushes it once its code has loaded.
+    result = nav.push<string>(
+      <ScanScreen title={title} hint={options?.hint ?? null} qrOnly={options?.qrOnly ?? true} />,
+    );
   });
   void result.then((value) => {
     outcome.settled = true;

@@ -11,33 +11,15 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { l, useL } from '../l10n/app-localizations';
 import { openAppSettings } from '../platform/app-settings';
 import { argbToCss } from '../theme';
-import { type NavigatorApi, useRoute } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator';
 import { Notifier } from '../toolkit/notifier';
+import { useStillShown } from '../toolkit/still-shown';
 import { useListenable } from '../toolkit/use-listenable';
 import { showAppMessage } from '../widgets/app-message';
 import { ChoiceSegments, type SegmentItem } from '../widgets/choice-segments';
 import { pickScannedCode, type ScanKind, type ScanSize, scanFrame } from './scanner/scan-kind';
 import type { ScannerController, ScannerState } from './scanner/scanner-controller';
 import { useScannerFactory } from './scanner/scanner-scope';
-
-export interface ScanOptions {
-  /** Shown under the window when only QR codes are asked for. */
-  hint?: string | null;
-  /** QR codes only (default), or a choice between barcodes and QR codes. */
-  qrOnly?: boolean;
-}
-
-/**
- * Opens the camera scanner as a page; answers the raw text of the first accepted code, or
- * undefined when the user leaves without one.
- */
-export function scanCode(
-  navigator: NavigatorApi,
-  title: string | null,
-  { hint = null, qrOnly = true }: ScanOptions = {},
-): Promise<string | undefined> {
-  return navigator.push<string>(<ScanScreen title={title} hint={hint} qrOnly={qrOnly} />);
-}
 
 export interface ScanScreenProps {
   /** The bar's title; "Scan" when none. */
@@ -62,7 +44,7 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
   const kindNow = useRef(kind);
   const done = useRef(false);
   const close = useRef(route?.close);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const videoRef = useRef<HTMLVideoElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const body = useElementSize(bodyRef);
@@ -75,7 +57,6 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
   }, [route]);
 
   useEffect(() => {
-    mounted.current = true;
     const controller = makeScanner({
       qrOnly,
       onDetect: (codes) => {
@@ -90,7 +71,6 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
     setScanner(controller);
     if (videoRef.current) controller.start(videoRef.current);
     return () => {
-      mounted.current = false;
       controller.dispose();
     };
   }, [makeScanner, qrOnly]);
@@ -117,7 +97,7 @@ export function ScanScreen({ title = null, hint = null, qrOnly = true }: ScanScr
 
   const openSettings = async () => {
     const opened = await openAppSettings();
-    if (!opened && mounted.current) showAppMessage(l().scanSettingsNotOpened, { kind: 'warning' });
+    if (!opened && stillShown()) showAppMessage(l().scanSettingsNotOpened, { kind: 'warning' });
   };
 
   const failed = state.camera === 'denied' || state.camera === 'unavailable';

@@ -195,6 +195,18 @@ describe('the text tables', () => {
     expect(clashes).toEqual([]);
   });
 
+  it.each([
+    ['en', AppLocalizationsEn],
+    ['ms', AppLocalizationsMs],
+  ] as const)('every area is part of the %s table', (language, table) => {
+    const missing = Object.entries(areas).flatMap(([file, area]) =>
+      Object.keys(area[language])
+        .filter((key) => !Object.hasOwn(table, key))
+        .map((key) => `${file}: ${key}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
   it('every text exists in both languages, of the same kind, and is not empty', () => {
     const faults: string[] = [];
     for (const [key, english] of Object.entries(AppLocalizationsEn)) {

@@ -18,19 +18,40 @@ import {
 } from '../json';
 import { RepairQuote } from './quote-models';
 
+/** The status words the app knows. */
+export type RepairStatusWord =
+  | 'received'
+  | 'diagnosing'
+  | 'awaiting_approval'
+  | 'waiting_parts'
+  | 'in_repair'
+  | 'testing'
+  | 'ready'
+  | 'collected'
+  | 'cancelled';
+
+/** How money moved: a deposit, a payment or a refund. */
+export type PaymentKind = 'deposit' | 'payment' | 'refund';
+
+/** How the customer paid. */
+export type PaymentMethod = 'cash' | 'card' | 'transfer' | 'ewallet' | 'other';
+
+/** How soon a repair is wanted. */
+export type RepairPriority = 'low' | 'normal' | 'high' | 'urgent';
+
 /** The status words the app knows; any other word passes through the records unchanged. */
 export class RepairStatus {
-  static readonly received = 'received';
-  static readonly diagnosing = 'diagnosing';
-  static readonly awaitingApproval = 'awaiting_approval';
-  static readonly waitingParts = 'waiting_parts';
-  static readonly inRepair = 'in_repair';
-  static readonly testing = 'testing';
-  static readonly ready = 'ready';
-  static readonly collected = 'collected';
-  static readonly cancelled = 'cancelled';
+  static readonly received: RepairStatusWord = 'received';
+  static readonly diagnosing: RepairStatusWord = 'diagnosing';
+  static readonly awaitingApproval: RepairStatusWord = 'awaiting_approval';
+  static readonly waitingParts: RepairStatusWord = 'waiting_parts';
+  static readonly inRepair: RepairStatusWord = 'in_repair';
+  static readonly testing: RepairStatusWord = 'testing';
+  static readonly ready: RepairStatusWord = 'ready';
+  static readonly collected: RepairStatusWord = 'collected';
+  static readonly cancelled: RepairStatusWord = 'cancelled';
 
-  private static readonly active: ReadonlySet<string> = new Set([
+  private static readonly active: ReadonlySet<string> = new Set<RepairStatusWord>([
     RepairStatus.received,
     RepairStatus.diagnosing,
     RepairStatus.awaitingApproval,

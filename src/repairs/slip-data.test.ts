@@ -48,7 +48,7 @@ describe('SlipData.fromJson', () => {
       warrantyDays: 30,
       createdByName: 'Amy',
     });
-    expect(slip.dateUtc.toISOString()).toBe('2024-06-01T02:00:00.000Z');
+    expect(slip.dateUtc?.toISOString()).toBe('2024-06-01T02:00:00.000Z');
     expect(slip.promisedAtUtc?.toISOString()).toBe('2024-06-03T09:00:00.000Z');
     expect(slip.headerLines).toEqual([
       'Baiki Ampang Sdn Bhd',
@@ -95,11 +95,12 @@ describe('SlipData.fromJson', () => {
       { dateUtc: 'soon', createdAtUtc: '2024-05-01T00:00:00Z' },
       '2024-05-01T00:00:00.000Z',
     ],
-    ['the present', {}, '2030-01-02T03:04:05.000Z'],
+    // A slip must not claim that a repair came in at the moment it is printed.
+    ['nothing, never the present', { dateUtc: 'soon', createdAtUtc: null }, null],
   ])('dateUtc falls back to %s', (_, json, iso) => {
     vi.useFakeTimers({ now: new Date('2030-01-02T03:04:05Z') });
     try {
-      expect(SlipData.fromJson(json).dateUtc.toISOString()).toBe(iso);
+      expect(SlipData.fromJson(json).dateUtc?.toISOString() ?? null).toBe(iso);
     } finally {
       vi.useRealTimers();
     }

@@ -28,7 +28,8 @@ export class SlipData {
   declare readonly storeEmail: string | null;
   declare readonly logoUrl: string | null;
   declare readonly slipTerms: string | null;
-  declare readonly dateUtc: Date;
+  /** Null when the backend sent no date: the slip then prints none rather than the moment of printing. */
+  declare readonly dateUtc: Date | null;
   declare readonly customerName: string | null;
   declare readonly customerPhone: string | null;
   declare readonly secondPhone: string | null;
@@ -92,7 +93,7 @@ export class SlipData {
       storeEmail: text(json.storeEmail),
       logoUrl: text(json.logoUrl),
       slipTerms: text(json.slipTerms),
-      dateUtc: dateOrNull(json.dateUtc) ?? dateOrNull(json.createdAtUtc) ?? new Date(),
+      dateUtc: dateOrNull(json.dateUtc) ?? dateOrNull(json.createdAtUtc),
       customerName: text(json.customerName),
       customerPhone: text(json.customerPhone),
       secondPhone: text(json.secondPhone),

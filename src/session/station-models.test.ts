@@ -5,6 +5,7 @@ import {
   Me,
   OperatorTokens,
   PairResponse,
+  type Permission,
   RememberedPerson,
 } from './station-models';
 
@@ -31,9 +32,13 @@ describe('records', () => {
 
   it('can() matches the exact code, case included', () => {
     const business = BusinessInfo.fromJson({ permissions: ['repairs.manage'] });
-    expect([business.can('repairs.manage'), business.can('Repairs.Manage'), business.can('repairs')]).toEqual(
-      [true, false, false],
-    );
+    // Words outside the known set, as a backend might send them.
+    const near = ['Repairs.Manage', 'repairs'] as unknown as Permission[];
+    expect([business.can('repairs.manage'), ...near.map((code) => business.can(code))]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each<[string, unknown, unknown]>([

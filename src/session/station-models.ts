@@ -1,6 +1,9 @@
 import type { Fields } from '../fields';
 import { date, integer, isJsonMap, type JsonMap, obj, str, strList, strOrNull, utcOrNull } from '../json';
 
+/** The permission codes the app asks about. */
+export type Permission = 'repairs.manage' | 'repairs.admin';
+
 /** The device and store facts the backend gives for this station. */
 export class PhoneInfo {
   declare readonly deviceId: string;
@@ -100,7 +103,7 @@ export class BusinessInfo {
   }
 
   /** Exactly this permission code, case included. */
-  can(permission: string): boolean {
+  can(permission: Permission): boolean {
     return this.permissions.includes(permission);
   }
 }

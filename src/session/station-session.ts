@@ -14,6 +14,7 @@ import {
   type OperatorTokens,
   PairedDevice,
   PairResponse,
+  type Permission,
   PhoneInfo,
   RememberedPerson,
 } from './station-models';
@@ -210,7 +211,7 @@ export class StationSession extends Notifier {
     } catch (error) {
       if (error instanceof ServerError) {
         this._seen(error);
-        if (error.statusCode === 401 && error.code === 'phone_unpaired') await this._unpaired();
+        if (error.statusCode === 401 && error.hasCode('phone_unpaired')) await this._unpaired();
       }
       throw error;
     }
@@ -256,7 +257,7 @@ export class StationSession extends Notifier {
       if (!(error instanceof ServerError)) throw error;
       this._seen(error);
       // The backend no longer knows the pairing: that is what a disconnect wants.
-      if (!(error.statusCode === 401 && error.code === 'phone_unpaired')) throw error;
+      if (!(error.statusCode === 401 && error.hasCode('phone_unpaired'))) throw error;
     }
     await this._endSession('unpaired');
     await this._wipe();
@@ -317,7 +318,7 @@ export class StationSession extends Notifier {
     return this._authed((bearer) => this.core.bytes(path, bearer, query), { typedPin: false });
   }
 
-  can(permission: string): boolean {
+  can(permission: Permission): boolean {
     return this._me?.business.can(permission) ?? false;
   }
 
@@ -407,13 +408,13 @@ export class StationSession extends Notifier {
    * the call began in.
    */
   private async _route401(error: ServerError, epoch: number): Promise<void> {
-    if (error.code === 'phone_unpaired') {
+    if (error.hasCode('phone_unpaired')) {
       if (this._device !== null) await this._unpaired();
       return;
     }
     if (epoch !== this._epoch) return;
     if (this._tokens === null && this._phase !== 'home') return;
-    const byBackend = error.code === 'phone_signed_out';
+    const byBackend = error.hasCode('phone_signed_out');
     const notice: NoticeText = byBackend ? () => signedOutText(error) : () => l().errorSignedOut;
     await this._endSession('signedOut', { reason: byBackend ? error.reason : null });
     this._showLock(notice);

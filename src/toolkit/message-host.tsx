@@ -1,5 +1,12 @@
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useEffect, useReducer } from 'react';
+import { deferredComponent } from './deferred-component';
+
+// Material UI's snackbar loads with the first message, not with the first screen.
+const messageToast = deferredComponent(async () => (await import('./message-toast')).MessageToast);
+const MessageToast = messageToast.Component;
+
+/** Loads the message's look ahead of its first use (tests, which show messages at once). */
+export const preloadMessageToast = messageToast.preload;
 
 /** One floating message as the host draws it; the caller has chosen its colours and time. */
 export interface FloatingMessage {
@@ -85,40 +92,16 @@ export function MessageHost() {
 
   if (!showing) return null;
   const { message, open, id } = showing;
-  const action = message.action;
   return (
-    <Snackbar
+    <MessageToast
       key={id}
+      message={message}
       open={open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: exited } }}
-      sx={{ bottom: { xs: 16, sm: 24 } }}
-    >
-      <SnackbarContent
-        data-testid="app-message"
-        message={message.text}
-        sx={{
-          bgcolor: message.background,
-          color: message.color,
-          borderRadius: '12px',
-          fontSize: 14,
-          boxShadow: 3,
-        }}
-        action={
-          action ? (
-            <Button
-              size="small"
-              sx={{ color: message.color, fontWeight: 700 }}
-              onClick={() => {
-                dispatch({ type: 'hide', id });
-                action.onPress();
-              }}
-            >
-              {action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+      onExited={exited}
+      onAction={() => {
+        dispatch({ type: 'hide', id });
+        message.action?.onPress();
+      }}
+    />
   );
 }

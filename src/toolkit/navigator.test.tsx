@@ -23,7 +23,7 @@ vi.mock('../platform/app-events', () => ({
   onAppEvent: (_event: string, listener: () => void) => {
     platform.backListener = listener;
     return () => {
-      platform.backListener = null;
+      if (platform.backListener === listener) platform.backListener = null;
     };
   },
   minimizeApp: () => {

@@ -1,6 +1,6 @@
-import { Dialog, SwipeableDrawer } from '@mui/material';
 import type { ReactNode } from 'react';
-import { type NavigatorController, type OverlayRenderProps, rootNavigator } from './navigator';
+import { deferredComponent } from './deferred-component';
+import { type NavigatorController, rootNavigator } from './navigator';
 
 export type CloseFn<T> = (result?: T) => void;
 
@@ -16,6 +16,17 @@ export interface SheetOptions extends DialogOptions {
   fullHeight?: boolean;
   /** What assistive technology calls the sheet. */
   label?: string;
+}
+
+// Material UI's modal machinery loads with the first dialog or sheet, not with the first screen.
+const dialogFrame = deferredComponent(async () => (await import('./overlay-frames')).DialogFrame);
+const sheetFrame = deferredComponent(async () => (await import('./overlay-frames')).SheetFrame);
+const DialogFrame = dialogFrame.Component;
+const SheetFrame = sheetFrame.Component;
+
+/** Loads the dialog and sheet frames ahead of their first use (tests, which show them at once). */
+export function preloadOverlayFrames(): Promise<unknown> {
+  return Promise.all([dialogFrame.preload(), sheetFrame.preload()]);
 }
 
 function navigatorFor(options: DialogOptions | undefined): NavigatorController {
@@ -53,53 +64,4 @@ export function showSheet<T = unknown>(
       </SheetFrame>
     ),
   });
-}
-
-function DialogFrame({ open, dismiss, onExited, children }: OverlayRenderProps & { children: ReactNode }) {
-  return (
-    <Dialog open={open} keepMounted onClose={dismiss} slotProps={{ transition: { onExited } }}>
-      {children}
-    </Dialog>
-  );
-}
-
-function SheetFrame({
-  open,
-  dismiss,
-  onExited,
-  fullHeight,
-  label,
-  children,
-}: OverlayRenderProps & { fullHeight: boolean; label?: string; children: ReactNode }) {
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onClose={dismiss}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      disableDiscovery
-      keepMounted
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': label,
-          sx: {
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            maxHeight: fullHeight ? '100dvh' : 'calc(100dvh - 56px)',
-            // A sheet is never wider than a comfortable reading column on a tablet.
-            maxWidth: 640,
-            mx: 'auto',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            overflowY: 'auto',
-          },
-        },
-      }}
-    >
-      {children}
-    </SwipeableDrawer>
-  );
 }

@@ -1,5 +1,6 @@
 import { Button, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useL } from '../l10n/app-localizations';
+import { useTones } from '../theme';
 import { showDialog } from '../toolkit/overlays';
 import { DialogActions } from './dialog-actions';
 import { softButtonStyle } from './form-helpers';
@@ -11,8 +12,6 @@ export interface ConfirmOptions {
   /** Paints the confirming button in the danger colours. */
   destructive?: boolean;
 }
-
-const dangerRed = '#B42331';
 
 /**
  * Asks yes or no before a step. Answers true only when the confirming button was pressed; the
@@ -52,6 +51,7 @@ function ConfirmBody({
   close: (answer: boolean) => void;
 }) {
   const t = useL();
+  const tones = useTones();
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -80,9 +80,9 @@ function ConfirmBody({
               sx={
                 destructive
                   ? {
-                      bgcolor: dangerRed,
-                      color: '#FFFFFF',
-                      '&:hover': { bgcolor: dangerRed, filter: 'brightness(0.92)' },
+                      bgcolor: tones.bad,
+                      color: tones.onInk,
+                      '&:hover': { bgcolor: tones.bad, filter: 'brightness(0.92)' },
                     }
                   : undefined
               }

@@ -3,8 +3,6 @@ import { Box } from '@mui/material';
 import { useL } from '../l10n/app-localizations';
 import { useTones } from '../theme';
 
-const brandBlue = '#1B6EC2';
-
 interface VorelaRepairMarkProps {
   /** Side of the square. */
   size: number;
@@ -30,13 +28,13 @@ export function VorelaRepairMark({ size, wordmark = false, onBar = false }: Vore
           height: size,
           flexShrink: 0,
           borderRadius: `${(size * 9) / 40}px`,
-          bgcolor: brandBlue,
+          bgcolor: tones.brand,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Build sx={{ fontSize: size * 0.55, color: '#FFFFFF' }} />
+        <Build sx={{ fontSize: size * 0.55, color: 'primary.contrastText' }} />
       </Box>
       {wordmark ? (
         <Box

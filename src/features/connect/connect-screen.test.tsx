@@ -111,7 +111,7 @@ describe('ConnectScreen', () => {
     const name = () => screen.getByTestId('connect-device-name');
 
     await user.click(screen.getByTestId('connect-rename'));
-    await user.clear(screen.getByTestId('connect-name-field'));
+    await user.clear(await screen.findByTestId('connect-name-field'));
     await user.type(screen.getByTestId('connect-name-field'), '   ');
     await user.click(screen.getByTestId('connect-name-save'));
     expect(screen.getByText('Give the device a name.')).toBeInTheDocument();

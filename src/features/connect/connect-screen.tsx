@@ -1,25 +1,13 @@
-import Check from '@mui/icons-material/Check';
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, DialogTitle, Toolbar, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { formatPairingCode, normalizePairingCode, readPairingQr } from '../../kit/pairing-code';
-import { scanCode } from '../../kit/scan-screen';
+import { scanCode } from '../../kit/scan-code';
 import { AppLanguage, type LanguageCode } from '../../l10n/app-language';
 import { l, useL } from '../../l10n/app-localizations';
 import { useStationSession } from '../../station-scope';
@@ -30,7 +18,6 @@ import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { CodeBoxes } from '../../widgets/code-boxes';
-import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { type TextFormatter, useTextController } from '../../widgets/text-controller';
 import { VorelaRepairMark } from '../../widgets/vorela-repair-mark';
@@ -40,7 +27,6 @@ export const pairingCodeFormatter: TextFormatter = (next) => formatPairingCode(n
 
 const pairingFormatters: readonly TextFormatter[] = [pairingCodeFormatter];
 const codeGroups: readonly number[] = [4, 4];
-const maxNameLength = 64;
 
 /** What an unpaired station shows: scan or type the pairing code, name the device, and pair. */
 export function ConnectScreen() {
@@ -86,6 +72,8 @@ export function ConnectScreen() {
   };
 
   const rename = async () => {
+    // The dialog's code loads when it is first asked for.
+    const { NameDialog } = await import('./name-dialog');
     const chosen = await showDialog<string>((close) => <NameDialog name={name} onSave={close} />);
     if (chosen !== undefined && stillShown()) setName(chosen);
   };
@@ -228,72 +216,6 @@ function DeviceNameRow({ name, onChange }: { name: string; onChange: (() => void
         {texts.connectRename}
       </Button>
     </Box>
-  );
-}
-
-function NameDialog({ name, onSave }: { name: string; onSave: (name: string) => void }) {
-  const texts = useL();
-  const [text, setText] = useState(name);
-  const [error, setError] = useState<string | null>(null);
-
-  const save = () => {
-    const trimmed = text.trim();
-    if (trimmed === '') {
-      setError(l().connectNameEmpty);
-      return;
-    }
-    onSave(trimmed);
-  };
-
-  return (
-    <>
-      <DialogTitle>{texts.connectNameDialogTitle}</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              save();
-            }
-          }}
-          error={error !== null}
-          helperText={error ?? undefined}
-          slotProps={{
-            htmlInput: {
-              maxLength: maxNameLength,
-              'data-testid': 'connect-name-field',
-              'aria-label': texts.connectNameDialogTitle,
-              enterKeyHint: 'done',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneAndroidOutlined />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </DialogContent>
-      <Box sx={{ px: '24px', pb: '20px' }}>
-        <DialogActions
-          cancel={<CancelButton label={texts.connectNameDialogCancel} testId="connect-name-cancel" />}
-          confirm={
-            <BusyButton
-              busy={false}
-              label={texts.connectNameDialogSave}
-              icon={Check}
-              testId="connect-name-save"
-              onPressed={save}
-            />
-          }
-        />
-      </Box>
-    </>
   );
 }
 

@@ -1,25 +1,10 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
-import LinkOff from '@mui/icons-material/LinkOff';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import {
-  Box,
-  ButtonBase,
-  IconButton,
-  InputAdornment,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  TextField,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { Box, ButtonBase, IconButton, InputAdornment, Toolbar, Typography } from '@mui/material';
+import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { showDisconnectDialog } from '../../kit/disconnect-dialog';
 import { VersionLine } from '../../kit/update/version-line';
 import { l, useL } from '../../l10n/app-localizations';
 import type { RememberedPerson } from '../../session/station-models';
@@ -30,11 +15,15 @@ import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
 import { FormScope, useFormField, useFormKey, validateForm } from '../../widgets/form-helpers';
+import { Hint } from '../../widgets/hint';
 import { LanguageSwitch } from '../../widgets/language-switch';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { applyPinKey, PinDots, type PinKey, PinPad, pinPattern } from '../../widgets/pin-pad';
+import { PlainTextField } from '../../widgets/plain-text-field';
 import { type TextController, useTextController } from '../../widgets/text-controller';
 import { VorelaRepairMark } from '../../widgets/vorela-repair-mark';
+
+const LockMenuList = lazy(async () => ({ default: (await import('./lock-menu-list')).LockMenuList }));
 
 // A landscape tablet (1280 x 800) has no height to spare: the same column, packed closer, keeps
 // the language switch and the version line on screen even with an error showing.
@@ -228,7 +217,7 @@ function LockMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title={texts.lockMenuTooltip}>
+      <Hint title={texts.lockMenuTooltip}>
         <IconButton
           data-testid="lock-menu"
           aria-label={texts.lockMenuTooltip}
@@ -237,27 +226,13 @@ function LockMenu() {
         >
           <MoreVert />
         </IconButton>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        <MenuItem
-          data-testid="lock-disconnect"
-          onClick={() => {
-            setAnchor(null);
-            void showDisconnectDialog();
-          }}
-        >
-          <ListItemIcon>
-            <LinkOff fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{texts.lockMenuDisconnect}</ListItemText>
-        </MenuItem>
-      </Menu>
+      </Hint>
+      {/* The menu's code loads with its first opening. */}
+      {anchor !== null && (
+        <Suspense fallback={null}>
+          <LockMenuList anchor={anchor} onClose={() => setAnchor(null)} />
+        </Suspense>
+      )}
     </>
   );
 }
@@ -275,34 +250,29 @@ function UsernameField({
   );
   useListenable(controller);
   return (
-    <TextField
+    <PlainTextField
       ref={field.ref}
       inputRef={inputRef}
       label={texts.lockUsernameLabel}
       value={controller.text}
-      onChange={(e) => {
-        controller.text = e.target.value;
+      onChange={(text) => {
+        controller.text = text;
       }}
       error={field.errorText !== null}
-      helperText={field.errorText ?? undefined}
-      fullWidth
-      slotProps={{
-        htmlInput: {
-          'data-testid': 'sign-in-username',
-          autoCapitalize: 'none',
-          autoCorrect: 'off',
-          autoComplete: 'off',
-          spellCheck: false,
-          enterKeyHint: 'next',
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <PersonOutline />
-            </InputAdornment>
-          ),
-        },
+      helperText={field.errorText}
+      htmlInput={{
+        'data-testid': 'sign-in-username',
+        autoCapitalize: 'none',
+        autoCorrect: 'off',
+        autoComplete: 'off',
+        spellCheck: false,
+        enterKeyHint: 'next',
       }}
+      startAdornment={
+        <InputAdornment position="start">
+          <PersonOutline />
+        </InputAdornment>
+      }
       onKeyDown={(e) => {
         // The keyboard's action moves on to the PIN rather than sending the form.
         if (e.key === 'Enter') {
@@ -339,7 +309,7 @@ function PersonButton({
 
   if (person === null) {
     return (
-      <Tooltip title={texts.lockSomeoneElse}>
+      <Hint title={texts.lockSomeoneElse}>
         <ButtonBase
           data-testid="person-someone-else"
           aria-label={texts.lockSomeoneElse}
@@ -349,7 +319,7 @@ function PersonButton({
         >
           <PersonAddAlt1Outlined aria-hidden />
         </ButtonBase>
-      </Tooltip>
+      </Hint>
     );
   }
   const shown = person.name !== '' ? person.name : person.username;

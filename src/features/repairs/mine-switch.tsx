@@ -29,7 +29,7 @@ export function MineSwitch({ mine, onChanged }: { mine: boolean; onChanged: (min
             onClick={() => onChanged(segment.value)}
             sx={{
               minWidth: 52,
-              minHeight: 44,
+              minHeight: 48,
               px: '14px',
               borderRadius: '12px',
               fontSize: 14,

@@ -17,7 +17,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useHomeNav } from '../../kit/home-nav';
 import { openRepair, openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
-import { scanCode } from '../../kit/scan-screen';
+import { scanCode } from '../../kit/scan-code';
 import { type AppLocalizations, l, useL } from '../../l10n/app-localizations';
 import { type RepairsTab, repairsTabs, tabCount } from '../../repairs/list-rules';
 import { useTones } from '../../theme';

@@ -81,10 +81,13 @@ describe('PrinterStore.save', () => {
     expect(PrinterStore.current.value).toBeNull();
   });
 
-  it('keeps the new choice when writing fails', async () => {
+  it('keeps the new choice when writing fails, and says that it was not stored', async () => {
+    await PrinterStore.load(memoryPreferences());
+    await expect(PrinterStore.save(new PrinterSettings({ address: 'AA:BB' }))).resolves.toBe(true);
+    PrinterStore._resetForTest();
     await PrinterStore.load(failing);
     const chosen = new PrinterSettings({ address: 'AA:BB' });
-    await expect(PrinterStore.save(chosen)).resolves.toBeUndefined();
+    await expect(PrinterStore.save(chosen)).resolves.toBe(false);
     expect(PrinterStore.current.value).toBe(chosen);
   });
 });

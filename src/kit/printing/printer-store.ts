@@ -2,6 +2,7 @@ import { isJsonMap } from '../../json';
 import { l } from '../../l10n/app-localizations';
 import type { PreferenceStore } from '../../platform/preferences';
 import { ValueNotifier } from '../../toolkit/notifier';
+import { BluetoothPrinter, type PrinterLink } from './bluetooth-printer';
 
 export type PaperMm = 80 | 58;
 
@@ -32,6 +33,11 @@ export class PrinterSettings {
     return { kind: 'bluetooth', address: this.address, name: this.name, paperMm: this.paperMm };
   }
 
+  /** The connection that prints on this printer. */
+  get link(): PrinterLink {
+    return new BluetoothPrinter(this.address);
+  }
+
   copyWith(fields: { paperMm: PaperMm }): PrinterSettings {
     return new PrinterSettings({ address: this.address, name: this.name, paperMm: fields.paperMm });
   }
@@ -47,7 +53,9 @@ export class PrinterStore {
    * Reads the stored choice once per run from the root's preference store, which keeps every
    * later choice; never fails. Later calls answer `current`.
    */
-  static async load(store: PreferenceStore): Promise<PrinterSettings | null> {
+  static async load(store: PreferenceStore | null = PrinterStore._store): Promise<PrinterSettings | null> {
+    // Screens ask again without a store: the root's one, given at start, stays in use.
+    if (store === null) return PrinterStore.current.value;
     PrinterStore._store = store;
     if (!PrinterStore._loaded) {
       const stored = await PrinterStore._readStored(store);
@@ -58,15 +66,22 @@ export class PrinterStore {
     return PrinterStore.current.value;
   }
 
-  /** Sets the choice at once, then stores it (or removes it for null); a failed write is ignored. */
-  static async save(settings: PrinterSettings | null): Promise<void> {
+  /**
+   * Sets the choice at once, then stores it (or removes it for null). Never fails; answers whether
+   * the choice was stored, so a screen can say that it holds for this run only.
+   */
+  static async save(settings: PrinterSettings | null): Promise<boolean> {
     PrinterStore.current.value = settings;
     PrinterStore._loaded = true;
+    const store = PrinterStore._store;
+    if (store === null) return false;
     try {
-      if (settings === null) await PrinterStore._store?.remove(printerPrefKey);
-      else await PrinterStore._store?.set(printerPrefKey, JSON.stringify(settings.toJson()));
+      if (settings === null) await store.remove(printerPrefKey);
+      else await store.set(printerPrefKey, JSON.stringify(settings.toJson()));
+      return true;
     } catch {
       // The choice stays in force for this run.
+      return false;
     }
   }
 

@@ -6,7 +6,6 @@ import { useL } from '../../l10n/app-localizations';
 import { useTones } from '../../theme';
 import { useListenable } from '../../toolkit/use-listenable';
 import type { UpdateChecker } from '../../updates/update-checker';
-import { showUpdateDialog } from './update-screen';
 
 /** The app's version and build, with a button when a newer release is offered. */
 export function VersionLine() {
@@ -49,7 +48,12 @@ function VersionWithUpdate({ info, updates }: { info: AppInfo; updates: UpdateCh
           size="small"
           data-testid="update-to"
           startIcon={<SystemUpdateRounded />}
-          onClick={() => void showUpdateDialog(release, info.version)}
+          onClick={() =>
+            // The update dialog's code loads when it is first asked for.
+            void import('./update-screen').then(({ showUpdateDialog }) =>
+              showUpdateDialog(release, info.version),
+            )
+          }
         >
           {t.versionLineUpdateTo(release.version)}
         </Button>
