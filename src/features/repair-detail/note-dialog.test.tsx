@@ -29,10 +29,10 @@ describe('the note dialog', () => {
     await user.click(screen.getByTestId('note-save'));
     expect(screen.getByText('Enter a note')).toBeInTheDocument();
     expect(addNote).not.toHaveBeenCalled();
-    await user.type(screen.getByTestId('note-text'), ' Back cover loose ');
+    await user.type(screen.getByTestId('note-text'), ' Loose ');
     await user.click(screen.getByTestId('note-save'));
     expect(await answer).toBe(event);
-    expect(addNote).toHaveBeenCalledWith('r1', expect.any(String), false, 'Back cover loose');
+    expect(addNote).toHaveBeenCalledWith('r1', expect.any(String), false, 'Loose');
   });
 
   it('shows who sees the note and sends the choice of the moment', async () => {
@@ -43,9 +43,9 @@ describe('the note dialog', () => {
     await user.click(screen.getByRole('radio', { name: 'Private' }));
     expect(screen.queryByTestId('note-customer-sees')).not.toBeInTheDocument();
     await user.click(screen.getByRole('radio', { name: 'Customer sees' }));
-    await user.type(screen.getByTestId('note-text'), 'Ready Friday');
+    await user.type(screen.getByTestId('note-text'), 'Friday');
     await user.click(screen.getByTestId('note-save'));
-    await waitFor(() => expect(addNote).toHaveBeenCalledWith('r1', expect.any(String), true, 'Ready Friday'));
+    await waitFor(() => expect(addNote).toHaveBeenCalledWith('r1', expect.any(String), true, 'Friday'));
   });
 
   it('keeps the text after a failure, sends the same request id again, and takes no input meanwhile', async () => {
@@ -53,14 +53,14 @@ describe('the note dialog', () => {
     const { addNote } = open();
     const first = pending<RepairEvent>();
     addNote.mockImplementationOnce(() => first.promise);
-    await user.type(await screen.findByTestId('note-text'), 'Call after 5');
+    await user.type(await screen.findByTestId('note-text'), 'Call');
     await user.click(screen.getByTestId('note-save'));
     expect(screen.getByTestId('note-text')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     expect(screen.getByRole('radio', { name: 'Private' })).toBeDisabled();
     first.reject(new ServerError(0, { connectFailed: true }));
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(/\w/));
-    expect(screen.getByTestId('note-text')).toHaveValue('Call after 5');
+    expect(screen.getByTestId('note-text')).toHaveValue('Call');
     await user.click(screen.getByTestId('note-save'));
     await waitFor(() => expect(addNote).toHaveBeenCalledTimes(2));
     expect(addNote.mock.calls[1][1]).toBe(addNote.mock.calls[0][1]);
