@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
-import { AppRoot, type AppRootOptions } from './app-root';
+import { AppRoot, type AppRootOptions, photoUploadQueueSeam } from './app-root';
 import { AppLanguage } from './l10n/app-language';
+import { FileQueueStore } from './offline/file-queue-store';
+import { PhotoUploadQueue } from './offline/photo-upload-queue';
+import { QueuedPhoto, QueueOwner } from './offline/queued-photo';
 import { FakeStationCore, memoryDeviceStore } from './test/fake-station-core';
+import { MemoryFiles } from './test/memory-files';
 import type { LifecycleHandlers } from './toolkit/lifecycle';
 import type { NavigatorController } from './toolkit/navigator';
 
@@ -16,7 +20,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup(extra: Partial<AppRootOptions> = {}) {
+async function setup({ photoFiles, ...extra }: Partial<AppRootOptions> & { photoFiles?: MemoryFiles } = {}) {
   const core = new FakeStationCore();
   const { store } = await memoryDeviceStore();
   const popToFirst = vi.fn();
@@ -32,6 +36,7 @@ async function setup(extra: Partial<AppRootOptions> = {}) {
       return stopObserving;
     },
     loadPrinter: async () => null,
+    photoQueue: photoUploadQueueSeam(new FileQueueStore({ files: photoFiles ?? new MemoryFiles() })),
     ...extra,
   });
   const settled = () => vi.waitFor(() => expect(root.session.phase).not.toBe('starting'));
@@ -112,5 +117,30 @@ describe('AppRoot', () => {
     await expect(root.seams.unsentPhotos()).resolves.toBe(3);
     root.dispose();
     expect(detach).toHaveBeenCalledTimes(1);
+  });
+
+  it('attaches the photo queue of the session at start, which counts the photos it found on the device', async () => {
+    const files = new MemoryFiles();
+    const owner = new QueueOwner('ST-01', 'dev-1', 0);
+    const photo = new QueuedPhoto({
+      id: 'p1',
+      owner,
+      repairId: 'r1',
+      caption: null,
+      createdAtUtc: new Date(),
+    });
+    await new FileQueueStore({ files }).put(photo, { jpeg: Uint8Array.of(1) });
+    const { root, core } = await setup({ photoFiles: files });
+    core.on('POST /api/stores/ST-01/repairs/r1/photos', () => ({ id: 'p1' }));
+    expect(await root.seams.unsentPhotos()).toBe(0);
+    root.start();
+    expect(await root.seams.unsentPhotos()).toBe(1);
+    const queue = PhotoUploadQueue.existingFor(root.session);
+    expect(queue).not.toBeNull();
+    // uploaded once the person who took it signs in
+    await root.session.signIn('amy', '1234');
+    await vi.waitFor(() => expect(queue!.unsentCount).toBe(0));
+    expect(core.count('POST /api/stores/ST-01/repairs/r1/photos')).toBe(1);
+    root.dispose();
   });
 });

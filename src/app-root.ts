@@ -3,6 +3,8 @@ import { HttpCore } from './api/http-core';
 import type { AppSeams } from './app-seams';
 import { PrinterStore } from './kit/printing/printer-store';
 import { AppLanguage } from './l10n/app-language';
+import type { FileQueueStore } from './offline/file-queue-store';
+import type { PhotoUploadQueue } from './offline/photo-upload-queue';
 import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
 import { RepairsApi } from './repairs/repairs-api';
@@ -20,6 +22,34 @@ export interface PhotoQueueSeam {
   unsentCount(): Promise<number>;
 }
 
+/**
+ * The session's photo upload queue as the root's seam: made and joined to the session and the
+ * repairs API when the app starts, found again by every screen through the session, and counted
+ * once it has read its files. `store`: where it keeps them, the app's data directory by default.
+ * Its code loads after the first screen, which does not need it.
+ */
+export function photoUploadQueueSeam(
+  store?: FileQueueStore,
+): (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam {
+  return ({ session, api }) => {
+    let queue: Promise<PhotoUploadQueue> | null = null;
+    return {
+      attach() {
+        const attached = import('./offline/photo-upload-queue').then((module) =>
+          module.PhotoUploadQueue.forSession(session, api, store),
+        );
+        queue = attached;
+        return () =>
+          void attached.then(
+            (q) => q.dispose(),
+            () => undefined,
+          );
+      },
+      unsentCount: async () => (queue === null ? 0 : (await queue).unsentCountWhenLoaded()),
+    };
+  };
+}
+
 export interface AppRootOptions {
   core?: HttpCore;
   store?: DeviceStore;
@@ -32,10 +62,7 @@ export interface AppRootOptions {
   preferences?: PreferenceStore;
   /** Opens an address in another app; the platform's by default. */
   openOutside?: OpenOutside;
-  /**
-   * Builds the photo upload queue for the station's session and repairs API. Without one,
-   * nothing uploads and the disconnect dialog counts no unsent photos.
-   */
+  /** Builds the photo upload queue for the station's session and repairs API; ours by default. */
   photoQueue?: (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam;
 }
 
@@ -51,7 +78,7 @@ export class AppRoot {
   readonly preferences: PreferenceStore;
   /** What the screens reach the platform through, handed down by `AppSeamsScope`. */
   readonly seams: AppSeams;
-  private readonly _photoQueue: PhotoQueueSeam | null;
+  private readonly _photoQueue: PhotoQueueSeam;
   private _phase: StationPhase = 'starting';
   private readonly _navigator: () => NavigatorController | null;
   private readonly _observe: typeof observeLifecycle;
@@ -69,11 +96,12 @@ export class AppRoot {
     this.api = new RepairsApi(this.session);
     this.preferences = options.preferences ?? capacitorPreferences;
     // The one place where the photo upload queue joins the station.
-    this._photoQueue = options.photoQueue?.({ session: this.session, api: this.api }) ?? null;
+    const photoQueue = options.photoQueue ?? photoUploadQueueSeam();
+    this._photoQueue = photoQueue({ session: this.session, api: this.api });
     const queue = this._photoQueue;
     this.seams = {
       openOutside: options.openOutside ?? openInOtherApp,
-      unsentPhotos: queue === null ? async () => 0 : () => queue.unsentCount(),
+      unsentPhotos: () => queue.unsentCount(),
       preferences: this.preferences,
     };
     this._navigator = options.navigator ?? rootNavigator;
@@ -98,7 +126,7 @@ export class AppRoot {
       }),
     );
     void this.session.start().catch(() => undefined);
-    if (this._photoQueue !== null) this._stops.push(this._photoQueue.attach());
+    this._stops.push(this._photoQueue.attach());
     void this._loadPrinter().catch(() => undefined);
     void this.updates.check();
   }

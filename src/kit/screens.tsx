@@ -21,8 +21,6 @@ export interface ScreenRegistry {
   ordersPage?: () => ReactNode;
 
   // The repair detail screen embeds these cards; each that is absent takes no room.
-  /** The photo strip of a repair; calls `onChanged` once an upload for it has finished. */
-  repairPhotos?: (props: RepairPhotosProps) => ReactNode;
   /** The card of the parts used on a repair. */
   partsCard?: (props: PartsCardProps) => ReactNode;
 
@@ -49,8 +47,6 @@ export interface ScreenRegistry {
   takeInDone?: (props: { repair: RepairDetail }) => ReactNode;
   /** The page pushed after a quick fix came back handed over, which offers the warranty slip. */
   quickFixDone?: (props: { repair: RepairDetail }) => ReactNode;
-  /** Takes a photo for a repair and queues it; answers whether one was queued. */
-  addRepairPhoto?: (props: { repairId: string; storeId: string; storedCount: number }) => Promise<boolean>;
   /** A customer message about a repair, for WhatsApp. */
   customerMessage?: (kind: CustomerMessageKind, repair: RepairDetail, currency: string) => string;
 }
@@ -61,13 +57,6 @@ export interface HandedOverProps {
   title?: string | null;
   /** The cash to give back, in currency units. */
   change?: number | null;
-}
-
-export interface RepairPhotosProps {
-  storeId: string;
-  repairId: string;
-  photos: RepairDetail['photos'];
-  onChanged: () => void;
 }
 
 export interface PartsCardProps {

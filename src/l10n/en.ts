@@ -10,6 +10,7 @@ import * as messages from './texts/messages';
 import * as more from './texts/more';
 import * as names from './texts/names';
 import * as orders from './texts/orders';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairDetail from './texts/repair-detail';
 import * as repairEdit from './texts/repair-edit';
@@ -40,6 +41,7 @@ export const AppLocalizationsEn = {
   ...messages.en,
   ...more.en,
   ...home.en,
+  ...photos.en,
 };
 
 /** One member per user-visible text; texts with values are functions. */

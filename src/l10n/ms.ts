@@ -11,6 +11,7 @@ import * as messages from './texts/messages';
 import * as more from './texts/more';
 import * as names from './texts/names';
 import * as orders from './texts/orders';
+import * as photos from './texts/photos';
 import * as printing from './texts/printing';
 import * as repairDetail from './texts/repair-detail';
 import * as repairEdit from './texts/repair-edit';
@@ -41,4 +42,5 @@ export const AppLocalizationsMs: AppLocalizations = {
   ...messages.ms,
   ...more.ms,
   ...home.ms,
+  ...photos.ms,
 };

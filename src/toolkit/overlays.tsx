@@ -14,7 +14,7 @@ export interface DialogOptions {
 export interface SheetOptions extends DialogOptions {
   /** The sheet may grow to the whole height of the screen (forms that rise above the keyboard). */
   fullHeight?: boolean;
-  /** What assistive technology calls the sheet. */
+  /** Names the sheet for screen readers when it shows no title of its own. */
   label?: string;
 }
 
@@ -54,12 +54,13 @@ export function showSheet<T = unknown>(
   options?: SheetOptions,
 ): Promise<T | undefined> {
   const fullHeight = options?.fullHeight ?? false;
+  const label = options?.label;
   return navigatorFor(options).pushOverlay<T>({
     kind: 'sheet',
     dismissible: options?.dismissible ?? true,
     build: (close) => build(close as CloseFn<T>),
     render: (props, content) => (
-      <SheetFrame {...props} fullHeight={fullHeight} label={options?.label}>
+      <SheetFrame {...props} fullHeight={fullHeight} label={label}>
         {content}
       </SheetFrame>
     ),

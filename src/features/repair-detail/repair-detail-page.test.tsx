@@ -13,6 +13,12 @@ import { repairOf } from '../../test/repair-fixture';
 import { Navigator } from '../../toolkit/navigator';
 import { RepairDetailPage } from './repair-detail-page';
 
+// The photo strip has its own tests and needs a whole session; here it stands aside.
+vi.mock('../../kit/photos/photos-section', () => ({
+  RepairPhotosSection: () => null,
+  addRepairPhoto: vi.fn(),
+}));
+
 interface Pending {
   resolve: (repair: RepairDetail) => void;
 }

@@ -8,12 +8,14 @@ import { openCustomerChat, sendReadyMessage } from '../../kit/links/ready-messag
 import { openWhatsApp } from '../../kit/links/whatsapp';
 import { OrderLinesCard } from '../../kit/orders/order-lines-card';
 import { showNoPartsSheet } from '../../kit/orders/part-hold-sheets';
+import { addRepairPhoto, RepairPhotosSection } from '../../kit/photos/photos-section';
 import { showAnswerSheet } from '../../kit/quotes/answer-sheet';
 import { QuoteCard } from '../../kit/quotes/quote-card';
 import { openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
 import { type CustomerMessageKind, type PaymentRouteArgs, useScreens } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { repairStatusName } from '../../names';
+import { PhotoUploadQueue } from '../../offline/photo-upload-queue';
 import {
   type ActionChoice,
   asksForPartsFirst,
@@ -27,6 +29,7 @@ import { depositShort, registerDue } from '../../repairs/money-rules';
 import { progressOf } from '../../repairs/progress';
 import { RepairDetail, type RepairEvent } from '../../repairs/repair-models';
 import { whatsAppNumber } from '../../repairs/whatsapp-link';
+import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { observeLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
@@ -66,6 +69,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   const t = useL();
   const tones = useTones();
   const env = useRepairsEnv();
+  const station = useStation();
   const screens = useScreens();
   const navigator = useNavigator();
   const shownNow = useStillShown();
@@ -369,11 +373,13 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   }
 
   async function addPhoto(current: RepairDetail) {
-    if (!screens.addRepairPhoto) return comingSoon();
-    await screens.addRepairPhoto({
+    // The photo strip reloads the repair once the upload has finished.
+    await addRepairPhoto({
+      queue: PhotoUploadQueue.forSession(station.session, station.api),
       repairId: current.id,
       storeId: env().storeId,
-      storedCount: current.photos.length,
+      stored: current.photos.length,
+      stillShown,
     });
   }
 
@@ -604,12 +610,12 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
               onToggle={() => setPasscodeShown((s) => !s)}
             />
           ) : null}
-          {screens.repairPhotos?.({
-            storeId: e.storeId,
-            repairId: repair.id,
-            photos: repair.photos,
-            onChanged: () => void fullLoad(),
-          }) ?? null}
+          <RepairPhotosSection
+            storeId={e.storeId}
+            repairId={repair.id}
+            photos={repair.photos}
+            onChanged={() => void fullLoad()}
+          />
           <SectionLabel text={t.detailDevice} />
           <DeviceFacts repair={repair} />
           {repair.payments.length > 0 || actions.addPayment ? (

@@ -4,23 +4,25 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { useAppSeams } from '../../app-seams';
 import { formatDue, formatMoney } from '../../format';
 import { useL } from '../../l10n/app-localizations';
+import { PhotoUploadQueue } from '../../offline/photo-upload-queue';
 import { depositAtCashier, depositPaid, whoAndWhat } from '../../repairs/done-facts';
 import { depositShort } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
+import { useStation } from '../../station-scope';
 import { useNavigator } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
 import { showAppMessage } from '../../widgets/app-message';
 import { DoneAction, DonePage } from '../../widgets/done-page';
 import { openVorelaPos } from '../links/pos-link';
+import { addRepairPhoto } from '../photos/photos-section';
 import { PrintSlipArgs } from '../printing/print-slip-args';
 import { openRepairRoute, useRepairsEnv } from '../repairs-env';
-import { useScreens } from '../screens';
 
 /** The done page after a take-in: the claim slip, the register when the deposit is paid there, photos. */
 export function TakenInPage({ repair }: { repair: RepairDetail }) {
   const t = useL();
   const navigator = useNavigator();
-  const screens = useScreens();
+  const station = useStation();
   const stillShown = useStillShown();
   const { openOutside } = useAppSeams();
   const env = useRepairsEnv()();
@@ -33,14 +35,12 @@ export function TakenInPage({ repair }: { repair: RepairDetail }) {
   const cashier = depositAtCashier(repair);
 
   async function addPhoto() {
-    if (!screens.addRepairPhoto) {
-      showAppMessage(t.comingSoon);
-      return;
-    }
-    const queued = await screens.addRepairPhoto({
+    const queued = await addRepairPhoto({
+      queue: PhotoUploadQueue.forSession(station.session, station.api),
       repairId: repair.id,
       storeId: env.storeId,
-      storedCount: repair.photos.length,
+      stored: repair.photos.length,
+      stillShown,
     });
     if (queued && stillShown()) showAppMessage(t.donePhotoAdded, { kind: 'success' });
   }
