@@ -14,8 +14,6 @@ const seedCounts = {
   mine: seed.filter((r) => isActiveStatus(r.status) && r.assignedName === technicianName).length,
 };
 
-// The Mine / All segments are 44 high by their own measure.
-const a11y = { smallTargets: ['[data-testid="repairs-mine"]', '[data-testid="repairs-all"]'] };
 const rows = (page: Page) => page.getByTestId('repairs-list').locator('li');
 const chipCount = (page: Page, tab: string) => page.getByTestId(`repairs-tab-count-${tab}`);
 
@@ -49,7 +47,7 @@ test.describe('the repairs list', () => {
     await page.getByTestId('repairs-tab-ready').click();
     await expect(rows(page)).toHaveCount(seedCounts.ready);
     await expect(page.getByTestId('repairs-page-state')).toHaveText(`${seedCounts.ready} repairs`);
-    await expectAccessible(page, a11y);
+    await expectAccessible(page);
   });
 
   test('search finds by name, phone without its leading 0, case number and serial', async ({
@@ -121,7 +119,7 @@ test.describe('the repairs list', () => {
     await backend.control('add-repairs', { count: 1, customerName: 'Back Again' });
     await page.getByTestId('home-tab-more').click();
     await expect(page.getByTestId('home-page-repairs')).toBeHidden();
-    await expectAccessible(page, a11y);
+    await expectAccessible(page);
     await page.getByTestId('home-tab-takeIn').click();
     await expectAccessible(page, a11y);
     // Counted from here: the More page reads the summary for its own count of parts to order.

@@ -19,6 +19,7 @@ beforeAll(async () => {
     import('./features/connect/connect-screen'),
     import('./features/lock/lock-screen'),
     import('./features/home/home-shell'),
+    import('./features/repairs/repairs-page'),
   ]);
 });
 
@@ -76,12 +77,6 @@ describe('onGenerateRoute', () => {
 });
 
 describe('VorelaRepairApp', () => {
-  // The home shell loads on demand; loaded once up front, a busy machine cannot outlast the wait for it.
-  beforeAll(async () => {
-    await import('./features/home/home-shell');
-    await import('./features/repairs/repairs-page');
-  });
-
   it.each([
     ['an unpaired station', { paired: false }, 'connect'],
     ['a paired station', {}, 'lock'],

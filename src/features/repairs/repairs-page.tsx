@@ -30,6 +30,7 @@ import { ErrorBox } from '../../widgets/error-box';
 import { softButtonStyle } from '../../widgets/form-helpers';
 import { OfflineStrip } from '../../widgets/offline-banner';
 import { PageState } from '../../widgets/page-state';
+import { Shimmer, shimmerWhite } from '../../widgets/shimmer';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
 import { StationAppBar } from '../../widgets/station-app-bar';
 import { MineSwitch } from './mine-switch';
@@ -274,6 +275,8 @@ function FilterRow({ model }: { model: RepairsListModel }) {
             </ButtonBase>
           );
         })}
+        {/* Room to scroll the last chip clear of the fade. */}
+        <Box aria-hidden sx={{ flexShrink: 0, width: 24 }} />
       </Box>
       <MineSwitch mine={model.mine} onChanged={(mine) => model.mineChosen(mine)} />
     </Box>
@@ -332,8 +335,12 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '16px', pb: '24px' }}>
         {model.hasMore &&
           (model.loadingMore ? (
-            <Box sx={{ width: 160 }}>
-              <SkeletonLines count={1} />
+            <Box role="progressbar" aria-label={texts.skeletonLoading} aria-busy sx={{ py: '17px' }}>
+              <Shimmer
+                color={shimmerWhite}
+                sx={{ width: 160, borderRadius: '4px' }}
+                child={<Box sx={{ height: 14, borderRadius: '4px', bgcolor: tones.skeleton }} />}
+              />
             </Box>
           ) : (
             <Button
