@@ -121,7 +121,7 @@ test.describe('the repairs list', () => {
     await expect(page.getByTestId('home-page-repairs')).toBeHidden();
     await expectAccessible(page);
     await page.getByTestId('home-tab-takeIn').click();
-    await expectAccessible(page, a11y);
+    await expectAccessible(page);
     // Counted from here: the More page reads the summary for its own count of parts to order.
     const loads = countLoads(page);
     await page.getByTestId('home-tab-repairs').click();
