@@ -18,6 +18,7 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'local-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+            setupFiles: ['src/test/setup-texts.ts'],
           },
         },
         {
@@ -27,7 +28,7 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
             exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
-            setupFiles: ['src/test/setup-dom.ts'],
+            setupFiles: ['src/test/setup-texts.ts', 'src/test/setup-dom.ts'],
           },
         },
         {
@@ -36,6 +37,7 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             globalSetup: ['src/test/backend-global-setup.ts'],
+            setupFiles: ['src/test/setup-texts.ts'],
             browser: {
               enabled: true,
               headless: true,

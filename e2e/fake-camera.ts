@@ -1,5 +1,7 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 export interface QrVideoOptions {
   readonly width?: number;
@@ -55,6 +57,48 @@ function y4m(luma: Buffer, width: number, height: number, frames: number): Buffe
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+}
+
+let writerReady = false;
+
+/**
+ * A .y4m video of a Code 128 barcode carrying `text`, as on a phone box's IMEI sticker, drawn
+ * from the module pattern of ZXing's own writer (the reader's sibling, run here in Node).
+ */
+export async function barcodeY4m(
+  text: string,
+  options: { width?: number; height?: number } = {},
+): Promise<Buffer> {
+  const { width = 640, height = 480 } = options;
+  if (!writerReady) {
+    const wasm = createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm');
+    prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm) }, fireImmediately: true });
+    writerReady = true;
+  }
+  const written = await writeBarcode(text, { format: 'Code128' });
+  if (written.error) throw new Error(written.error);
+  // One column of the symbol is one module wide; its rows are all alike.
+  const symbol = written.symbol;
+  const modulePx = 2;
+  const barHeight = Math.round(height * 0.16);
+  const side = symbol.width * modulePx;
+  const left = Math.round(width / 2 - side / 2);
+  const top = Math.round(0.42 * height - barHeight / 2);
+  if (left < 0) throw new Error(`A barcode of ${symbol.width} modules does not fit a ${width} wide picture.`);
+  const luma = Buffer.alloc(width * height, white);
+  for (let col = 0; col < symbol.width; col++) {
+    if (symbol.data[col] >= 128) continue;
+    for (let y = 0; y < barHeight; y++) {
+      const start = (top + y) * width + left + col * modulePx;
+      luma.fill(black, start, start + modulePx);
+    }
+  }
+  return y4m(luma, width, height, 10);
+}
+
+export async function writeBarcodeY4m(text: string, path: string): Promise<string> {
+  writeFileSync(path, await barcodeY4m(text));
+  return path;
 }
 
 /** A camera looking at a blank sheet: the scanner stays open, finding nothing. */

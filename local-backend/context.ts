@@ -22,6 +22,8 @@ export interface Fault {
   path: string;
   delayMs: number;
   drop: boolean;
+  /** The request is handled (and kept) as usual, then its answer is lost on the way back. */
+  dropAnswer: boolean;
   status?: number;
   body?: unknown;
   remaining: number;

@@ -49,6 +49,9 @@ export async function buildServer(
     },
   });
 
+  // Requests whose answer a fault drops after they were handled.
+  const answerLost = new WeakSet<object>();
+
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (origin && (allowedOrigins.has(origin) || /^http:\/\/(localhost|127\.0\.0\.1):\d+$/.test(origin))) {
@@ -68,6 +71,7 @@ export async function buildServer(
         req.raw.socket.destroy();
         return reply;
       }
+      if (fault.dropAnswer) answerLost.add(req);
       if (fault.status !== undefined) return reply.status(fault.status).send(fault.body ?? '');
     }
   });
@@ -78,9 +82,21 @@ export async function buildServer(
     if (query && Object.values(query).some(Array.isArray)) throw problem(400, titles.badRequest);
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('date', ctx.now().toUTCString());
     reply.header('x-content-type-options', 'nosniff');
+    if (answerLost.has(req)) {
+      // The status line and half the body go out, then the line breaks: a browser does not send
+      // a request again once its answer has begun, so the app itself sees the failure.
+      reply.hijack();
+      const text = typeof payload === 'string' ? payload : '';
+      reply.raw.writeHead(reply.statusCode, {
+        'content-type': 'application/json',
+        'content-length': String(Buffer.byteLength(text) + 64),
+      });
+      reply.raw.write(text.slice(0, Math.floor(text.length / 2)));
+      setTimeout(() => req.raw.socket.destroy(), 50);
+    }
     return payload;
   });
 

@@ -14,7 +14,7 @@ export interface AppSeams {
   readonly openOutside: OpenOutside;
   /** What the disconnect dialog warns would be lost; 0 while no upload queue is attached. */
   readonly unsentPhotos: UnsentPhotoCounter;
-  /** The plain preference store (the remembered payment method). */
+  /** The root's preference store, for the choices a screen remembers (the intake mode and method). */
   readonly preferences: PreferenceStore;
 }
 

@@ -20,6 +20,7 @@ beforeAll(async () => {
     import('./features/lock/lock-screen'),
     import('./features/home/home-shell'),
     import('./features/repairs/repairs-page'),
+    import('./features/take-in/take-in-page'),
   ]);
 });
 
@@ -58,6 +59,8 @@ describe('onGenerateRoute', () => {
   it.each<[string, unknown, boolean]>([
     ['/scan', undefined, true],
     ['/printer', undefined, true],
+    ['/take-in', undefined, true],
+    ['/quick-fix', undefined, true],
     ['/print-slip', new PrintSlipArgs(repair, 'claim'), true],
     ['/print-slip', repair, true],
     ['/print-slip', 'r1', false],

@@ -11,6 +11,7 @@ import { ScanRoutePage } from './kit/scan-code';
 import { type PaymentRouteArgs, ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
+import { loadHomeTexts } from './l10n/home-texts';
 import { RepairDetail } from './repairs/repair-models';
 import { appScreens } from './screens';
 import type { StationSession } from './session/station-session';
@@ -30,8 +31,9 @@ const LockScreen = lazyScreen(
   () => import('./features/lock/lock-screen'),
   (module) => module.LockScreen,
 );
+// The signed-in screens' texts come with the home shell: every screen that uses them is reached from it.
 const HomeShell = lazyScreen(
-  () => import('./features/home/home-shell'),
+  () => Promise.all([import('./features/home/home-shell'), loadHomeTexts()]).then(([module]) => module),
   (module) => module.HomeShell,
 );
 const RepairDetailPage = lazyScreen(
@@ -70,6 +72,14 @@ const PrintSlipPage = lazyScreen(
   () => import('./features/print-slip/print-slip-page'),
   (module) => module.PrintSlipPage,
 );
+const TakeInPage = lazyScreen(
+  () => import('./features/take-in/take-in-page'),
+  (module) => module.TakeInPage,
+);
+const QuickFixPage = lazyScreen(
+  () => import('./features/quick-fix/quick-fix-page'),
+  (module) => module.QuickFixPage,
+);
 
 /**
  * The named routes: each builds its screen from the route's arguments, or null for arguments it
@@ -91,6 +101,8 @@ export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | 
     const slip = PrintSlipArgs.fromRoute(args);
     return slip === null ? null : <PrintSlipPage repair={slip.repair} kind={slip.kind} />;
   },
+  '/take-in': () => <TakeInPage />,
+  '/quick-fix': () => <QuickFixPage />,
 });
 
 /** The page of a named route, or null for a name the table lacks. */

@@ -16,6 +16,14 @@ const OrdersPage = lazyScreen(
   () => import('./features/orders/orders-page'),
   (m) => m.OrdersPage,
 );
+const TakeInPage = lazyScreen(
+  () => import('./features/take-in/take-in-page'),
+  (m) => m.TakeInPage,
+);
+const QuickFixForm = lazyScreen(
+  () => import('./features/quick-fix/quick-fix-form'),
+  (m) => m.QuickFixForm,
+);
 const EditRepairPage = lazyScreen(
   () => import('./features/repair-detail/edit-repair-page'),
   (m) => m.EditRepairPage,
@@ -49,6 +57,8 @@ export const appScreens: ScreenRegistry = {
   repairsPage: () => <RepairsPage />,
   morePage: () => <MorePage />,
   ordersPage: () => <OrdersPage />,
+  takeInPage: () => <TakeInPage />,
+  quickFixForm: (props) => <QuickFixForm {...props} />,
   editRepairPage: (props) => <EditRepairPage {...props} />,
   noteDialog: (props) => <NoteDialog {...props} />,
   refundDialog: (props) => <RefundDialog {...props} />,

@@ -205,6 +205,44 @@ describe('taking in', () => {
     });
     expect((await tech.get('/repairs/quick')).json).toEqual({ onRegister: false, warrantyDays: 30 });
   });
+
+  it.each([
+    ['a priced fix waits for the register', 35, 'ready', 35],
+    ['a free fix is handed over at once', 0, 'collected', 0],
+  ])('in a register store, %s', async (_name, price, status, balance) => {
+    await backend.app.inject({
+      method: 'POST',
+      url: '/__test/store-settings',
+      payload: { moneyOnRegister: true },
+    });
+    const tech = backend.as('technician');
+    const res = await tech.post('/repairs/quick', {
+      problem: 'Cleaning',
+      price,
+      clientRequestId: `qr-${price}`,
+    });
+    expect(res.json).toMatchObject({ status, isQuickFix: true, balance, payments: [] });
+    expect((await tech.get('/repairs/quick')).json).toMatchObject({ onRegister: true });
+  });
+
+  it('keeps a take-in whose answer was lost, and answers its repeat without a second repair', async () => {
+    const tech = backend.as('technician');
+    const path = `/api/stores/${demoStoreId}/repairs`;
+    const base = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+    const post = () =>
+      fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { authorization: tech.authorization, 'content-type': 'application/json' },
+        body: JSON.stringify(takeIn('lost-1')),
+      }).then((res) => res.json());
+    await backend.app.inject({ method: 'POST', url: '/__test/fault', payload: { path, dropAnswer: true } });
+    const before = backend.ctx.state.repairs.repairs.length;
+    await expect(post()).rejects.toThrow();
+    expect(backend.ctx.state.repairs.repairs.length).toBe(before + 1);
+    const again = await post();
+    expect(again.caseNumber).toBe(backend.ctx.state.repairs.repairs.at(-1)?.caseNumber);
+    expect(backend.ctx.state.repairs.repairs.length).toBe(before + 1);
+  });
 });
 
 describe('status moves and versions', () => {

@@ -383,6 +383,9 @@ function quickFix(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>): Rep
       ? findOrAddCustomer(ctx, auth.businessId, { id: customerId, name, phone: customerPhone, email: null })
       : null;
   const now = ctx.now().toISOString();
+  // A register store takes a priced fix's money at its register, which then hands it over.
+  const atRegister = store.moneyOnRegister && price > 0;
+  const status = atRegister ? 'ready' : 'collected';
   const repair = newRepair(ctx, auth, {
     customerId: customer?.id ?? null,
     customerName: name,
@@ -392,16 +395,16 @@ function quickFix(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>): Rep
     deviceModel: model ?? '',
     categoryId,
     problem: problemText,
-    status: 'collected',
+    status,
     finalCostCents: price,
     warrantyDays,
     readyAtUtc: now,
-    collectedAtUtc: now,
+    collectedAtUtc: atRegister ? null : now,
     isQuickFix: true,
     assignedEmployeeId: auth.employeeId,
     assignedName: auth.displayName,
   });
-  addEvent(ctx, repair, auth, { kind: 'created', toStatus: 'collected', message: 'Quick fix' });
+  addEvent(ctx, repair, auth, { kind: 'created', toStatus: status, message: 'Quick fix' });
   if (price > 0 && method) {
     repair.payments.push({
       id: newId(),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { storeSettings } from '../repair-json';
 
 // Only registered with --test-controls.
 export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
@@ -20,6 +21,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
       path?: string;
       delayMs?: number;
       drop?: boolean;
+      dropAnswer?: boolean;
       status?: number;
       body?: unknown;
       count?: number;
@@ -30,6 +32,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
       path: String(b.path ?? ''),
       delayMs: Number(b.delayMs ?? 0),
       drop: b.drop === true,
+      dropAnswer: b.dropAnswer === true,
       status: typeof b.status === 'number' ? b.status : undefined,
       body: b.body,
       remaining: Number(b.count ?? 1),
@@ -37,15 +40,17 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  // Switches the demo store's money and parts rules, so register stores can be tested.
-  app.post<{ Body: { moneyOnRegister?: boolean; partsOn?: boolean; isActive?: boolean } }>(
+  // Changes how the stores take money and the quick-fix warranty, for register-store flows.
+  app.post<{ Body: { moneyOnRegister?: boolean; quickFixWarrantyDays?: number } }>(
     '/__test/store-settings',
     async (req) => {
       const b = req.body ?? {};
-      for (const settings of ctx.state.repairs.settings) {
+      for (const store of ctx.state.stores) {
+        const settings = storeSettings(ctx, store.id);
         if (typeof b.moneyOnRegister === 'boolean') settings.moneyOnRegister = b.moneyOnRegister;
-        if (typeof b.partsOn === 'boolean') settings.partsOn = b.partsOn;
-        if (typeof b.isActive === 'boolean') settings.isActive = b.isActive;
+        if (typeof b.quickFixWarrantyDays === 'number' && Number.isInteger(b.quickFixWarrantyDays)) {
+          settings.quickFixWarrantyDays = Math.max(0, Math.min(3650, b.quickFixWarrantyDays));
+        }
       }
       ctx.save();
       return { ok: true };

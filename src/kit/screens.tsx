@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { RepairDetail } from '../repairs/repair-models';
 import type { RepairsApi } from '../repairs/repairs-api';
+import type { IntakeData } from './intake/intake-data';
 
 /**
  * The screens and embedded cards that one feature shows for another. Features never import each
@@ -40,6 +41,10 @@ export interface ScreenRegistry {
   partPicker?: (props: RepairMoneyProps) => ReactNode;
   /** The done page after a hand-over, which offers the warranty slip. */
   handedOverPage?: (props: HandedOverProps) => ReactNode;
+  /** A customer message about a repair, for WhatsApp. */
+  customerMessage?: (kind: CustomerMessageKind, repair: RepairDetail, currency: string) => string;
+  /** The quick-fix form, which the take-in page shows beside its own form. */
+  quickFixForm?: (props: QuickFixFormProps) => ReactNode;
   /**
    * The page pushed after a repair was taken in, which offers the claim slip. Without it the
    * take-in form confirms with a floating message and goes back to the repairs list.
@@ -47,8 +52,12 @@ export interface ScreenRegistry {
   takeInDone?: (props: { repair: RepairDetail }) => ReactNode;
   /** The page pushed after a quick fix came back handed over, which offers the warranty slip. */
   quickFixDone?: (props: { repair: RepairDetail }) => ReactNode;
-  /** A customer message about a repair, for WhatsApp. */
-  customerMessage?: (kind: CustomerMessageKind, repair: RepairDetail, currency: string) => string;
+}
+
+export interface QuickFixFormProps {
+  data: IntakeData;
+  /** Given on the quick-fix page, to close it with the saved repair; without it the form clears itself. */
+  onSaved?: ((repair: RepairDetail) => void) | null;
 }
 
 export interface HandedOverProps {

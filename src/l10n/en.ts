@@ -1,26 +1,15 @@
+import type { HomeTexts } from './home-texts';
 import * as common from './texts/common';
-import * as donePages from './texts/done-pages';
 import * as errors from './texts/errors';
 import * as format from './texts/format';
-import * as handOver from './texts/hand-over';
-import * as hold from './texts/hold';
-import * as home from './texts/home';
 import * as kit from './texts/kit';
-import * as messages from './texts/messages';
-import * as more from './texts/more';
 import * as names from './texts/names';
-import * as orders from './texts/orders';
-import * as photos from './texts/photos';
-import * as printing from './texts/printing';
-import * as repairDetail from './texts/repair-detail';
-import * as repairEdit from './texts/repair-edit';
-import * as repairs from './texts/repairs';
 import * as scanner from './texts/scanner';
 import * as station from './texts/station';
 import * as updates from './texts/updates';
 import * as widgets from './texts/widgets';
 
-export const AppLocalizationsEn = {
+const stationTexts = {
   ...common.en,
   ...format.en,
   ...errors.en,
@@ -30,19 +19,13 @@ export const AppLocalizationsEn = {
   ...station.en,
   ...updates.en,
   ...scanner.en,
-  ...printing.en,
-  ...repairs.en,
-  ...repairDetail.en,
-  ...repairEdit.en,
-  ...handOver.en,
-  ...donePages.en,
-  ...hold.en,
-  ...orders.en,
-  ...messages.en,
-  ...more.en,
-  ...home.en,
-  ...photos.en,
 };
+
+/**
+ * The English table. It starts with the texts of the screens before sign-in; the signed-in
+ * screens' texts join it when the home shell loads (home-texts.ts).
+ */
+export const AppLocalizationsEn = stationTexts as typeof stationTexts & HomeTexts;
 
 /** One member per user-visible text; texts with values are functions. */
 export type AppLocalizations = typeof AppLocalizationsEn;

@@ -146,6 +146,8 @@ export function bringIntoView(target: ViewTarget, options?: { alignment?: number
 export interface FormField {
   validate(): boolean;
   element(): Element | null;
+  /** Hides the error the last validation showed. */
+  reset?(): void;
 }
 
 /** Names one form; its fields register themselves while they are mounted. */
@@ -206,6 +208,7 @@ export function useFormField<E extends Element = HTMLDivElement>(
         return error === null;
       },
       element: () => ref.current,
+      reset: () => setErrorText(null),
     });
   }, [form]);
   return { ref, errorText, setErrorText };
@@ -227,6 +230,11 @@ export function validateForm(key: FormKey): boolean {
   const [first] = failed.map((field) => ({ field, top: topOnScreen(field) })).sort((a, b) => a.top - b.top);
   bringIntoView(first.field.element(), { alignment: 0.3 });
   return false;
+}
+
+/** Hides every field's validation message, as a form does when it is cleared for the next entry. */
+export function resetForm(key: FormKey): void {
+  for (const field of key.fields) field.reset?.();
 }
 
 // ---- soft buttons ------------------------------------------------------------------------

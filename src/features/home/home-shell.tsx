@@ -50,7 +50,7 @@ export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
   const [pages] = useState(() => homeTabs.map((t) => looks[t].page(screens) ?? <Placeholder tab={t} />));
 
   return (
-    <HomeNav tab={tab}>
+    <HomeNav tab={tab} go={setTab}>
       <Box data-testid="home" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {homeTabs.map((t, index) => {

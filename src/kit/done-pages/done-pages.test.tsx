@@ -6,7 +6,7 @@ import { AppLanguage } from '../../l10n/app-language';
 import { mountStation } from '../../test/money-screen';
 import { repairOf } from '../../test/repair-fixture';
 import { PrintSlipArgs } from '../printing/print-slip-args';
-import { HandedOverPage, offerQuickFixSlip } from './handed-over-page';
+import { HandedOverPage, QuickFixDonePage } from './handed-over-page';
 import { TakenInPage } from './taken-in-page';
 
 beforeEach(() => {
@@ -64,24 +64,13 @@ describe('the handed-over page', () => {
       moneyOnRegister: true,
       balance: 12,
     });
-    station.page(<HandedOverPage repair={repair} title="Quick fix" />);
+    station.page(<QuickFixDonePage repair={repair} />);
     expect(await screen.findByText('Phone')).toBeInTheDocument();
     expect(screen.getByText('Warranty until 9 Jun')).toBeInTheDocument();
     expect(screen.getByTestId('done-owed')).toHaveTextContent('Owed RM 12.00');
     expect(screen.getByText('Quick fix')).toBeInTheDocument();
     await user.click(screen.getByTestId('handedover-print'));
     expect(opened).toHaveBeenCalledWith(new PrintSlipArgs(repair, 'warranty'));
-  });
-
-  it.each([
-    ['collected: its done page', 'collected', 1, null],
-    ['sent to the register: a message', 'ready', 0, 'BGS-1001 sent to register'],
-  ])('follows a quick fix %s', async (_name, status, pushed, message) => {
-    const station = mountStation({});
-    const page = vi.fn(() => <p>quick fix done</p>);
-    offerQuickFixSlip(station.nav(), repairOf({ status }), page);
-    expect(page).toHaveBeenCalledTimes(pushed);
-    if (message === null) expect(await screen.findByText('quick fix done')).toBeInTheDocument();
   });
 });
 

@@ -1,12 +1,10 @@
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import type { ReactNode } from 'react';
 import { formatMoney, formatServerDay } from '../../format';
-import { l, useL } from '../../l10n/app-localizations';
+import { useL } from '../../l10n/app-localizations';
 import { paymentMethodName } from '../../names';
 import { lastPaymentTaken, owedOnRegister, whoAndWhat } from '../../repairs/done-facts';
 import type { RepairDetail } from '../../repairs/repair-models';
-import { type NavigatorApi, useNavigator } from '../../toolkit/navigator';
-import { showAppMessage } from '../../widgets/app-message';
+import { useNavigator } from '../../toolkit/navigator';
 import { DoneAction, DoneFigure, DonePage } from '../../widgets/done-page';
 import { PrintSlipArgs } from '../printing/print-slip-args';
 import { openRepairRoute, useRepairsEnv } from '../repairs-env';
@@ -55,20 +53,4 @@ export function HandedOverPage({ repair, title, change }: HandedOverProps) {
 export function QuickFixDonePage({ repair }: { repair: RepairDetail }) {
   const t = useL();
   return <HandedOverPage repair={repair} title={t.doneQuickFix} change={null} />;
-}
-
-/**
- * After a quick fix: one that came back handed over goes on to its done page (not waited for);
- * one whose money went to the register is told in a floating message.
- */
-export function offerQuickFixSlip(
-  navigator: NavigatorApi,
-  repair: RepairDetail,
-  page: (repair: RepairDetail) => ReactNode,
-): void {
-  if (repair.status === 'collected') {
-    void navigator.push(page(repair));
-    return;
-  }
-  showAppMessage(l().doneSentToRegister(repair.caseNumber), { kind: 'success' });
 }

@@ -15,7 +15,6 @@ export const en = {
   donePaidBy: (method: string) => `Paid · ${method}`,
   doneChange: 'Change',
   doneOwed: (amount: string) => `Owed ${amount}`,
-  doneSentToRegister: (caseNumber: string) => `${caseNumber} sent to register`,
 };
 
 export const ms: typeof en = {
@@ -34,5 +33,4 @@ export const ms: typeof en = {
   donePaidBy: (method: string) => `Dibayar · ${method}`,
   doneChange: 'Baki',
   doneOwed: (amount: string) => `Belum dibayar ${amount}`,
-  doneSentToRegister: (caseNumber: string) => `${caseNumber} dihantar ke kaunter`,
 };

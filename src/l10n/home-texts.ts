@@ -1,0 +1,47 @@
+import { AppLocalizationsEn } from './en';
+import { AppLocalizationsMs } from './ms';
+
+// The texts of the signed-in screens load with the home shell, not with the connect and lock
+// screens, so that the first screen stays small however many screens the app grows. Every screen
+// that uses them is reached from the home shell, which waits for them (src/app.tsx).
+const homeAreas = [
+  () => import('./texts/printing'),
+  () => import('./texts/repairs'),
+  () => import('./texts/hold'),
+  () => import('./texts/home'),
+  () => import('./texts/photos'),
+  () => import('./texts/intake'),
+  () => import('./texts/repair-detail'),
+  () => import('./texts/orders'),
+  () => import('./texts/messages'),
+  () => import('./texts/more'),
+  () => import('./texts/repair-edit'),
+  () => import('./texts/hand-over'),
+  () => import('./texts/done-pages'),
+] as const;
+
+type AreaOf<T> = T extends () => Promise<infer M> ? M : never;
+type Both<U> = (U extends unknown ? (value: U) => void : never) extends (value: infer I) => void ? I : never;
+
+/** Every text of the signed-in screens, as one table type. */
+export type HomeTexts = Both<AreaOf<(typeof homeAreas)[number]>['en']>;
+
+let loading: Promise<void> | null = null;
+
+/** Loads the signed-in screens' texts into both tables; later calls share the first load. */
+export function loadHomeTexts(): Promise<void> {
+  loading ??= Promise.all(homeAreas.map((load) => load())).then(
+    (areas) => {
+      for (const area of areas) {
+        Object.assign(AppLocalizationsEn, area.en);
+        Object.assign(AppLocalizationsMs, area.ms);
+      }
+    },
+    (error: unknown) => {
+      // A failed load (a dropped connection while the chunk came) may be tried again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
