@@ -20,9 +20,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup({ photoFiles, ...extra }: Partial<AppRootOptions> & { photoFiles?: MemoryFiles } = {}) {
+async function setup({
+  photoFiles,
+  paired,
+  ...extra
+}: Partial<AppRootOptions> & { photoFiles?: MemoryFiles; paired?: boolean } = {}) {
   const core = new FakeStationCore();
-  const { store } = await memoryDeviceStore();
+  const { store } = await memoryDeviceStore({ paired });
   const popToFirst = vi.fn();
   const navigator = { popToFirst } as unknown as NavigatorController;
   let lifecycle: LifecycleHandlers | null = null;
@@ -100,7 +104,7 @@ describe('AppRoot', () => {
     expect(popToFirst).not.toHaveBeenCalled();
   });
 
-  it('joins the photo queue to its own station at start, detaches it on disposal, and counts from it', async () => {
+  it('joins the photo queue to its own station once the first screen shows, detaches it on disposal, and counts from it', async () => {
     const detach = vi.fn();
     const attach = vi.fn(() => detach);
     const built: unknown[] = [];
@@ -111,15 +115,21 @@ describe('AppRoot', () => {
       },
     });
     expect(built).toEqual([{ session: root.session, api: root.api }]);
+    root.firstShown();
     expect(attach).not.toHaveBeenCalled();
     root.start();
+    expect(attach).not.toHaveBeenCalled();
+    root.firstShown();
+    root.firstShown();
     expect(attach).toHaveBeenCalledTimes(1);
     await expect(root.seams.unsentPhotos()).resolves.toBe(3);
     root.dispose();
     expect(detach).toHaveBeenCalledTimes(1);
+    root.firstShown();
+    expect(attach).toHaveBeenCalledTimes(1);
   });
 
-  it('attaches the photo queue of the session at start, which counts the photos it found on the device', async () => {
+  async function filesWithOnePhoto(): Promise<MemoryFiles> {
     const files = new MemoryFiles();
     const owner = new QueueOwner('ST-01', 'dev-1', 0);
     const photo = new QueuedPhoto({
@@ -130,10 +140,15 @@ describe('AppRoot', () => {
       createdAtUtc: new Date(),
     });
     await new FileQueueStore({ files }).put(photo, { jpeg: Uint8Array.of(1) });
-    const { root, core } = await setup({ photoFiles: files });
+    return files;
+  }
+
+  it('attaches the photo queue of the session, which counts the photos it found on the device', async () => {
+    const { root, core } = await setup({ photoFiles: await filesWithOnePhoto() });
     core.on('POST /api/stores/ST-01/repairs/r1/photos', () => ({ id: 'p1' }));
     expect(await root.seams.unsentPhotos()).toBe(0);
     root.start();
+    root.firstShown();
     expect(await root.seams.unsentPhotos()).toBe(1);
     const queue = PhotoUploadQueue.existingFor(root.session);
     expect(queue).not.toBeNull();
@@ -141,6 +156,18 @@ describe('AppRoot', () => {
     await root.session.signIn('amy', '1234');
     await vi.waitFor(() => expect(queue!.unsentCount).toBe(0));
     expect(core.count('POST /api/stores/ST-01/repairs/r1/photos')).toBe(1);
+    root.dispose();
+  });
+
+  it('drops the photos of a station that is no longer paired when the queue joins', async () => {
+    const files = await filesWithOnePhoto();
+    const { root, settled } = await setup({ photoFiles: files, paired: false });
+    root.start();
+    await settled();
+    expect(root.session.phase).toBe('connect');
+    root.firstShown();
+    await vi.waitFor(async () => expect(await root.seams.unsentPhotos()).toBe(0));
+    await vi.waitFor(async () => expect(await new FileQueueStore({ files }).load()).toEqual([]));
     root.dispose();
   });
 });

@@ -1,7 +1,6 @@
 import type { AppInfo } from './api/app-info';
 import { HttpCore } from './api/http-core';
 import type { AppSeams } from './app-seams';
-import { PrinterStore } from './kit/printing/printer-store';
 import { AppLanguage } from './l10n/app-language';
 import type { FileQueueStore } from './offline/file-queue-store';
 import type { PhotoUploadQueue } from './offline/photo-upload-queue';
@@ -35,9 +34,12 @@ export function photoUploadQueueSeam(
     let queue: Promise<PhotoUploadQueue> | null = null;
     return {
       attach() {
-        const attached = import('./offline/photo-upload-queue').then((module) =>
-          module.PhotoUploadQueue.forSession(session, api, store),
-        );
+        const attached = import('./offline/photo-upload-queue').then((module) => {
+          const joined = module.PhotoUploadQueue.forSession(session, api, store);
+          // An unpairing before the queue joined went unheard: a station without a pairing keeps no photos.
+          if (session.phase === 'connect') void joined.wipeAll();
+          return joined;
+        });
         queue = attached;
         return () =>
           void attached.then(
@@ -85,6 +87,8 @@ export class AppRoot {
   private readonly _loadPrinter: () => Promise<unknown>;
   private _stops: (() => void)[] = [];
   private _started = false;
+  private _backgroundStarted = false;
+  private _disposed = false;
 
   constructor(info: AppInfo, options: AppRootOptions = {}) {
     this.info = info;
@@ -107,7 +111,9 @@ export class AppRoot {
     this._navigator = options.navigator ?? rootNavigator;
     this._observe = options.observe ?? observeLifecycle;
     const preferences = this.preferences;
-    this._loadPrinter = options.loadPrinter ?? (() => PrinterStore.load(preferences));
+    this._loadPrinter =
+      options.loadPrinter ??
+      (() => import('./kit/printing/printer-store').then((module) => module.PrinterStore.load(preferences)));
   }
 
   get phase(): StationPhase {
@@ -126,10 +132,19 @@ export class AppRoot {
       }),
     );
     void this.session.start().catch(() => undefined);
-    this._stops.push(this._photoQueue.attach());
-    void this._loadPrinter().catch(() => undefined);
     void this.updates.check();
   }
+
+  /**
+   * The root view calls this once its first screen shows: the photo queue and the printer settings
+   * start then, so that their code doesn't compete with the first screen's.
+   */
+  readonly firstShown = (): void => {
+    if (!this._started || this._disposed || this._backgroundStarted) return;
+    this._backgroundStarted = true;
+    this._stops.push(this._photoQueue.attach());
+    void this._loadPrinter().catch(() => undefined);
+  };
 
   foregroundChanged(foreground: boolean): void {
     this.session.setForeground(foreground);
@@ -138,6 +153,7 @@ export class AppRoot {
   }
 
   dispose(): void {
+    this._disposed = true;
     for (const stop of this._stops) stop();
     this._stops = [];
     this.session.dispose();

@@ -1,6 +1,6 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { AppInfo } from './api/app-info';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
@@ -137,6 +137,10 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   }, [language]);
 
   const required = root.updates.last?.required === true;
+  // A moment after the first screen shows, so the background work's code never delays it.
+  const startBackground = useCallback(() => {
+    setTimeout(root.firstShown, 1000);
+  }, [root]);
 
   return (
     <AppInfoScope info={info} updates={root.updates}>
@@ -157,10 +161,14 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
                   sx={{ height: '100%' }}
                 >
                   {required ? (
-                    <UpdateRequiredScreen updates={root.updates} currentVersion={info.version} />
+                    <UpdateRequiredScreen
+                      updates={root.updates}
+                      currentVersion={info.version}
+                      onShown={startBackground}
+                    />
                   ) : (
                     <Navigator
-                      home={<PhaseView session={root.session} />}
+                      home={<PhaseView session={root.session} onShown={startBackground} />}
                       onGenerateRoute={onGenerateRoute}
                     />
                   )}
@@ -176,18 +184,18 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
 }
 
 /** The screen of the session's phase; each phase's screen starts afresh when the phase is entered. */
-function PhaseView({ session }: { session: StationSession }) {
+function PhaseView({ session, onShown }: { session: StationSession; onShown: () => void }) {
   useListenable(session);
   const phase = session.phase;
   switch (phase) {
     case 'starting':
       return <Starting />;
     case 'connect':
-      return <ConnectScreen key="connect" />;
+      return <ConnectScreen key="connect" onShown={onShown} />;
     case 'lock':
-      return <LockScreen key="lock" />;
+      return <LockScreen key="lock" onShown={onShown} />;
     case 'home':
-      return <HomeShell key="home" tab="repairs" />;
+      return <HomeShell key="home" tab="repairs" onShown={onShown} />;
     default: {
       const unreachable: never = phase;
       return unreachable;

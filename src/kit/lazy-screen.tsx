@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { SkeletonLines } from '../widgets/skeleton-lines';
 
 /** What shows while a screen's code loads, and while the station starts. */
@@ -26,14 +26,21 @@ export function ScreenSkeleton({ label, testId }: { label?: string; testId?: str
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
+): ComponentType<P & { onShown?: () => void }> {
   const Lazy = lazy(async () => ({ default: pick(await load()) }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
-  return function LazyScreen(props: P) {
+  return function LazyScreen({ onShown, ...props }: P & { onShown?: () => void }) {
     return (
       <Suspense fallback={<ScreenSkeleton />}>
-        <Lazy {...props} />
+        <Lazy {...(props as P)} />
+        {onShown ? <WhenShown run={onShown} /> : null}
       </Suspense>
     );
   };
+}
+
+// Inside the screen's Suspense boundary, so it runs once the screen itself shows, not its skeleton.
+function WhenShown({ run }: { run: () => void }) {
+  useEffect(() => run(), [run]);
+  return null;
 }
