@@ -94,9 +94,7 @@ test('refunds an overpaid cancelled repair', async ({ page, backend }) => {
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByTestId('refund-facts')).toHaveText('Paid RM 50.00 · Fee RM 30.00');
   await expect(dialog.getByTestId('refund-confirm')).toHaveText('Refund RM 20.00');
-  // The dialog is what is checked here; the cancelled repair's progress strip behind it is the
-  // detail screen's own.
-  await expectAccessible(page, { exclude: ['[data-testid="repair-detail"]'] });
+  await expectAccessible(page);
   await dialog.getByRole('radio', { name: 'Transfer' }).click();
   await dialog.getByTestId('refund-confirm').click();
   await expect(page.getByText('Refund recorded')).toBeVisible();
