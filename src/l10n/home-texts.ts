@@ -17,6 +17,9 @@ const homeAreas = [
   () => import('./texts/more'),
   () => import('./texts/quotes'),
   () => import('./texts/parts'),
+  () => import('./texts/repair-edit'),
+  () => import('./texts/hand-over'),
+  () => import('./texts/done-pages'),
 ] as const;
 
 type AreaOf<T> = T extends () => Promise<infer M> ? M : never;

@@ -5,10 +5,7 @@ import { useL } from '../l10n/app-localizations';
 import { useTones } from '../theme';
 import { useRoute } from '../toolkit/navigator';
 
-/**
- * The top bar of a pushed page: back, the title and a dimmed second line. `onBack` stands in for
- * closing the page, for a page that must not close while it sends.
- */
+/** The top bar of a pushed page: back, the title and a dimmed second line. */
 export function PageAppBar({
   title,
   subtitle,
@@ -16,7 +13,8 @@ export function PageAppBar({
 }: {
   title: string;
   subtitle?: string | null;
-  onBack?: () => void;
+  /** In place of closing the page at once (a page that asks before it drops changes). */
+  onBack?: (() => void) | null;
 }) {
   const t = useL();
   const tones = useTones();

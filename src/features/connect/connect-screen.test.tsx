@@ -30,8 +30,10 @@ const factory = (options: ScannerOptions) => {
   return scanner;
 };
 
-function detect(raw: string): void {
+// The camera starts a moment after the scanner's page shows, so wait for it before a code is seen.
+async function detect(raw: string): Promise<void> {
   const code: DetectedCode = { rawValue: raw, format: 'qr_code' };
+  await waitFor(() => expect(scanners.length).toBeGreaterThan(0));
   act(() => scanners[scanners.length - 1].options.onDetect([code]));
 }
 
@@ -168,7 +170,7 @@ describe('ConnectScreen', () => {
       await user.click(connectButton());
       await user.click(screen.getByTestId('connect-scan'));
       expect(await screen.findByText('Pairing QR code')).toBeInTheDocument();
-      detect(' k7qm-4xrt ');
+      await detect(' k7qm-4xrt ');
       await waitFor(() => expect(codeField()).toHaveValue('K7QM-4XRT'));
       expect(screen.queryByText(codeError)).not.toBeInTheDocument();
       expect(pairs()).toHaveLength(0);
@@ -179,7 +181,7 @@ describe('ConnectScreen', () => {
       await user.type(codeField(), 'AB');
       await user.click(screen.getByTestId('connect-scan'));
       await screen.findByText('Pairing QR code');
-      detect('https://elsewhere.example/#pair=K7QM-4XRT');
+      await detect('https://elsewhere.example/#pair=K7QM-4XRT');
       expect(await screen.findByText('Not a pairing code')).toBeInTheDocument();
       expect(codeField()).toHaveValue('AB');
     });
@@ -189,7 +191,7 @@ describe('ConnectScreen', () => {
       await user.type(codeField(), 'AB');
       await user.click(screen.getByTestId('connect-scan'));
       await screen.findByText('Pairing QR code');
-      detect('nonsense');
+      await detect('nonsense');
       await screen.findByText('Not a pairing code');
       await user.click(screen.getByTestId('connect-scan'));
       await user.click(await screen.findByRole('button', { name: 'Back' }));

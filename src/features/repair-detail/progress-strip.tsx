@@ -17,7 +17,6 @@ export function ProgressStrip({ view }: { view: ProgressView }) {
         sx={{
           display: 'grid',
           gridTemplateColumns: 'repeat(6, minmax(0, 1fr))',
-          opacity: view.cancelled ? 0.55 : 1,
         }}
       >
         {progressSteps.map((step, i) => (
@@ -96,7 +95,17 @@ function Step({
       aria-label={name + suffix}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
     >
-      <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', width: '100%', height: size }}>
+      {/* A cancelled repair's steps are dimmed; their names stay readable in the muted ink. */}
+      <Box
+        aria-hidden
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          height: size,
+          opacity: cancelled ? 0.55 : 1,
+        }}
+      >
         <Box sx={{ flex: 1, height: 2, bgcolor: lineBefore ? lineColour(reachedBefore) : 'transparent' }} />
         <Box
           sx={{
@@ -138,8 +147,9 @@ function Step({
           fontSize: 11.5,
           lineHeight: 1.2,
           fontWeight: mark === 'now' ? 700 : 500,
-          color:
-            mark === 'now'
+          color: cancelled
+            ? tones.muted
+            : mark === 'now'
               ? held
                 ? tones.warn
                 : tones.ink
