@@ -40,6 +40,10 @@ const RepairDetailPage = lazyScreen(
   () => import('./features/repair-detail/repair-detail-page'),
   (module) => module.RepairDetailPage,
 );
+const HandOverPage = lazyScreen(
+  () => import('./features/hand-over/hand-over-page'),
+  (module) => module.HandOverPage,
+);
 const PaymentPage = lazyScreen(
   () => import('./features/payments/payment-page'),
   (module) => module.PaymentPage,
@@ -85,6 +89,7 @@ const QuickFixPage = lazyScreen(
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
   '/scan': () => <ScanRoutePage />,
   '/repair': (args: unknown) => <RepairDetailPage repairId={typeof args === 'string' ? args : ''} />,
+  '/handover': (args: unknown) => (args instanceof RepairDetail ? <HandOverPage repair={args} /> : null),
   '/payment': (args: unknown) => {
     const given = paymentArgs(args);
     return given === null ? null : (

@@ -4,7 +4,6 @@ import type { ScreenRegistry } from './kit/screens';
 // What each feature shows for another, each loaded on first use. Features fill in their entries
 // here as they are built, each made once at module level with `lazyScreen` (src/kit/lazy-screen.tsx:
 // React.lazy with the skeleton as the fallback).
-
 const RepairsPage = lazyScreen(
   () => import('./features/repairs/repairs-page'),
   (m) => m.RepairsPage,
@@ -25,6 +24,34 @@ const QuickFixForm = lazyScreen(
   () => import('./features/quick-fix/quick-fix-form'),
   (m) => m.QuickFixForm,
 );
+const EditRepairPage = lazyScreen(
+  () => import('./features/repair-detail/edit-repair-page'),
+  (m) => m.EditRepairPage,
+);
+const NoteDialog = lazyScreen(
+  () => import('./features/repair-detail/note-dialog'),
+  (m) => m.NoteDialog,
+);
+const RefundDialog = lazyScreen(
+  () => import('./features/payments/refund-dialog'),
+  (m) => m.RefundDialog,
+);
+const HandOverUnpaidDialog = lazyScreen(
+  () => import('./features/hand-over/hand-over-unpaid-dialog'),
+  (m) => m.HandOverUnpaidDialog,
+);
+const HandedOverPage = lazyScreen(
+  () => import('./kit/done-pages/handed-over-page'),
+  (m) => m.HandedOverPage,
+);
+const QuickFixDonePage = lazyScreen(
+  () => import('./kit/done-pages/handed-over-page'),
+  (m) => m.QuickFixDonePage,
+);
+const TakenInPage = lazyScreen(
+  () => import('./kit/done-pages/taken-in-page'),
+  (m) => m.TakenInPage,
+);
 
 export const appScreens: ScreenRegistry = {
   repairsPage: () => <RepairsPage />,
@@ -32,4 +59,11 @@ export const appScreens: ScreenRegistry = {
   ordersPage: () => <OrdersPage />,
   takeInPage: () => <TakeInPage />,
   quickFixForm: (props) => <QuickFixForm {...props} />,
+  editRepairPage: (props) => <EditRepairPage {...props} />,
+  noteDialog: (props) => <NoteDialog {...props} />,
+  refundDialog: (props) => <RefundDialog {...props} />,
+  handOverUnpaidDialog: (props) => <HandOverUnpaidDialog {...props} />,
+  handedOverPage: (props) => <HandedOverPage {...props} />,
+  takeInDone: (props) => <TakenInPage {...props} />,
+  quickFixDone: (props) => <QuickFixDonePage {...props} />,
 };

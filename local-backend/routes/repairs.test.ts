@@ -398,3 +398,35 @@ describe('notes', () => {
     expect(repair.events.filter((e) => e.message === body.message)).toHaveLength(1);
   });
 });
+
+describe('editing a repair', () => {
+  const edit = (repair: { version: number }, device: Record<string, unknown>) => ({
+    version: repair.version,
+    customerName: 'Farid',
+    customerPhone: null,
+    customerEmail: null,
+    device,
+    categoryId: null,
+    problem: 'Battery drains by lunchtime',
+    diagnosis: null,
+    priority: 'high',
+    estimatedCost: 120,
+    finalCost: null,
+    promisedAtUtc: null,
+    warrantyDays: 0,
+    secondPhone: null,
+  });
+
+  it.each([
+    ['a device without a passcode key keeps the stored one', { type: 'Phone', model: 'X' }, '1357'],
+    ['an explicit null clears it', { type: 'Phone', model: 'X', passcode: null }, null],
+    ['a new text replaces it', { type: 'Phone', model: 'X', passcode: '2468' }, '2468'],
+  ])('%s', async (_name, device, passcode) => {
+    const manager = backend.as('manager');
+    const repair = backend.repair('BGS-1002');
+    expect(repair.devicePasscode).toBe('1357');
+    const res = await manager.put(`/repairs/${repair.id}`, edit(repair, device));
+    expect(res.status).toBe(200);
+    expect(res.json.devicePasscode ?? null).toBe(passcode);
+  });
+});

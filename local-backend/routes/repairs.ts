@@ -435,6 +435,11 @@ function updateRepair(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Rec
   const customerPhone = reader.text('customerPhone', { max: 40 });
   const customerEmail = reader.text('customerEmail', { max: 200 });
   const device = readDevice(reader);
+  // Like the shop's backend, an edit that leaves the passcode out keeps the stored one; only an
+  // explicit null (or a new text) changes it.
+  const deviceBody = body.device;
+  if (typeof deviceBody === 'object' && deviceBody !== null && !Object.hasOwn(deviceBody, 'passcode'))
+    device.devicePasscode = repair.devicePasscode;
   const categoryId = reader.text('categoryId', { max: 100 });
   checkCategory(ctx, auth.storeId, reader, categoryId);
   const problemText = reader.requiredText('problem', 2000);

@@ -39,8 +39,8 @@ export interface ScreenRegistry {
   handOverUnpaidDialog?: (props: RepairMoneyProps & { canAdmin: boolean }) => ReactNode;
   /** A page: closes with the `RepairDetail` a part was added to. */
   partPicker?: (props: RepairMoneyProps) => ReactNode;
-  /** The done page after a hand-over. */
-  handedOverPage?: (props: { repair: RepairDetail }) => ReactNode;
+  /** The done page after a hand-over, which offers the warranty slip. */
+  handedOverPage?: (props: HandedOverProps) => ReactNode;
   /** A customer message about a repair, for WhatsApp. */
   customerMessage?: (kind: CustomerMessageKind, repair: RepairDetail, currency: string) => string;
   /** The quick-fix form, which the take-in page shows beside its own form. */
@@ -58,6 +58,14 @@ export interface QuickFixFormProps {
   data: IntakeData;
   /** Given on the quick-fix page, to close it with the saved repair; without it the form clears itself. */
   onSaved?: ((repair: RepairDetail) => void) | null;
+}
+
+export interface HandedOverProps {
+  repair: RepairDetail;
+  /** The bar's title; "Hand over" when absent. */
+  title?: string | null;
+  /** The cash to give back, in currency units. */
+  change?: number | null;
 }
 
 export interface PartsCardProps {

@@ -15,6 +15,9 @@ const homeAreas = [
   () => import('./texts/orders'),
   () => import('./texts/messages'),
   () => import('./texts/more'),
+  () => import('./texts/repair-edit'),
+  () => import('./texts/hand-over'),
+  () => import('./texts/done-pages'),
 ] as const;
 
 type AreaOf<T> = T extends () => Promise<infer M> ? M : never;

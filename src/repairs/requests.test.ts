@@ -152,14 +152,14 @@ const cases: [string, { toJson(): Record<string, unknown> }, Record<string, unkn
     },
   ],
   [
-    'an edit sends every key, nulls included, and a compacted device',
+    'an edit sends every key, nulls included, and a compacted device that still says an emptied passcode',
     new UpdateRepairRequest(updateFields),
     {
       version: 4,
       customerName: 'Siti',
       customerPhone: null,
       customerEmail: null,
-      device: { type: 'Phone', brand: 'Orbit', model: 'A10' },
+      device: { type: 'Phone', brand: 'Orbit', model: 'A10', passcode: null },
       categoryId: null,
       problem: 'No power',
       diagnosis: null,

@@ -196,7 +196,8 @@ export class UpdateRepairRequest {
       customerName: this.customerName,
       customerPhone: orNull(this.customerPhone),
       customerEmail: orNull(this.customerEmail),
-      device: this.device.toJson(),
+      // A passcode left out would keep the stored one, so an emptied passcode says null.
+      device: { ...this.device.toJson(), passcode: orNull(this.device.passcode) },
       categoryId: orNull(this.categoryId),
       problem: this.problem,
       diagnosis: orNull(this.diagnosis),

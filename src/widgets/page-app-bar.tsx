@@ -6,7 +6,16 @@ import { useTones } from '../theme';
 import { useRoute } from '../toolkit/navigator';
 
 /** The top bar of a pushed page: back, the title and a dimmed second line. */
-export function PageAppBar({ title, subtitle }: { title: string; subtitle?: string | null }) {
+export function PageAppBar({
+  title,
+  subtitle,
+  onBack,
+}: {
+  title: string;
+  subtitle?: string | null;
+  /** In place of closing the page at once (a page that asks before it drops changes). */
+  onBack?: (() => void) | null;
+}) {
   const t = useL();
   const tones = useTones();
   const route = useRoute();
@@ -17,7 +26,7 @@ export function PageAppBar({ title, subtitle }: { title: string; subtitle?: stri
           color="inherit"
           aria-label={t.pageBack}
           data-testid="page-back"
-          onClick={() => route?.close()}
+          onClick={() => (onBack ? onBack() : route?.close())}
           sx={{ width: 48, height: 48 }}
         >
           <ArrowBackIcon />

@@ -4,7 +4,6 @@ import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import { Box, Chip } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { ServerError } from '../../api/server-error';
 import { useAppSeams } from '../../app-seams';
 import { formatMoney, parseMoney } from '../../format';
 import { LastMethod, type PaymentMethod } from '../../kit/money/last-method';
@@ -84,7 +83,8 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
       await LastMethod.keep(preferences, method);
       if (save.stillShown()) route?.close(answer);
     } catch (failure) {
-      if (save.stillShown() && failure instanceof ServerError) setError(errorText(failure));
+      // Every failure reads as a sentence, a dropped connection as much as a refusal.
+      if (save.stillShown()) setError(errorText(failure));
     }
   });
 

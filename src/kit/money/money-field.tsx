@@ -15,6 +15,8 @@ interface MoneyFieldProps {
   /** An error shown whatever the form's check says (a live amount problem). */
   errorText?: string | null;
   autoFocus?: boolean;
+  /** The hint of an empty field; "0.00" when absent. */
+  hint?: string | null;
   onChanged?: () => void;
   sx?: SxProps<Theme>;
 }
@@ -29,6 +31,7 @@ export function MoneyField({
   validator,
   errorText,
   autoFocus,
+  hint,
   onChanged,
   sx,
 }: MoneyFieldProps) {
@@ -40,6 +43,7 @@ export function MoneyField({
     <TextField
       ref={field.ref}
       {...decoration}
+      placeholder={hint ?? decoration.placeholder}
       value={controller.text}
       onChange={(event) => {
         controller.text = applyFormatters(moneyInputFormatters, event.target.value, controller.text);

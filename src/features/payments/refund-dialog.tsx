@@ -1,0 +1,87 @@
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import { Box, DialogContent, DialogTitle } from '@mui/material';
+import { useState } from 'react';
+import { errorText } from '../../api/error-text';
+import { useAppSeams } from '../../app-seams';
+import { formatMoney } from '../../format';
+import { LastMethod, type PaymentMethod } from '../../kit/money/last-method';
+import { MethodChoice } from '../../kit/money/money-parts';
+import type { RepairMoneyProps } from '../../kit/screens';
+import { useL } from '../../l10n/app-localizations';
+import { whoAndWhat } from '../../repairs/done-facts';
+import { refundDueCents } from '../../repairs/money-rules';
+import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
+import { useTones } from '../../theme';
+import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
+import { useBusyAction } from '../../toolkit/use-busy-action';
+import { BusyButton } from '../../widgets/busy-button';
+import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
+import { ErrorBox } from '../../widgets/error-box';
+import { SectionLabel } from '../../widgets/labels';
+
+/** Gives the whole overpaid amount of a cancelled repair back; only the method is chosen. */
+export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
+  const t = useL();
+  const tones = useTones();
+  const route = useRoute();
+  const { preferences } = useAppSeams();
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [error, setError] = useState<string | null>(null);
+  const [requestId] = useState(() => newRequestId());
+  const money = (amount: number) => formatMoney(amount, currency);
+  const amount = refundDueCents(repair) / 100;
+
+  const submit = useBusyAction(async () => {
+    try {
+      const answer = await api.addPayment(
+        repair.id,
+        new AddRepairPaymentRequest({
+          kind: 'refund',
+          method,
+          amount: refundDueCents(repair) / 100,
+          note: null,
+          clientRequestId: requestId,
+        }),
+      );
+      await LastMethod.keep(preferences, method);
+      if (submit.stillShown()) route?.close(answer);
+    } catch (failure) {
+      if (submit.stillShown()) setError(errorText(failure));
+    }
+  });
+  const busy = submit.busy;
+  // A refund on its way is never hidden by a tap outside or the back action: its outcome must show.
+  useBlockDismiss(busy);
+
+  return (
+    <Box sx={{ width: 460, maxWidth: '100%' }} data-testid="refund-dialog">
+      <DialogTitle sx={{ fontWeight: 700 }}>{t.refundTitle}</DialogTitle>
+      <DialogContent>
+        <ErrorBox message={error} />
+        <Box sx={{ color: tones.muted, fontSize: 14 }}>{whoAndWhat(repair)}</Box>
+        <Box data-testid="refund-facts" sx={{ color: tones.ink, fontWeight: 500, mt: '4px' }}>
+          {t.refundFacts(money(repair.amountPaid), money(repair.total))}
+        </Box>
+        <SectionLabel text={t.refundGivenBackBy} />
+        <MethodChoice method={method} onChanged={busy ? null : setMethod} />
+      </DialogContent>
+      <Box sx={{ px: '24px', pb: '20px' }}>
+        <DialogActions
+          cancel={<CancelButton busy={busy} />}
+          confirm={
+            <BusyButton
+              testId="refund-confirm"
+              busy={busy}
+              label={t.refundButton(money(amount))}
+              icon={UndoRounded}
+              onPressed={() => {
+                setError(null);
+                void submit.run();
+              }}
+            />
+          }
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+// English and Malay texts of one area; `ms` must mirror `en` key for key.
+export const en = {
+  doneTakeIn: 'Take in',
+  doneTakenIn: 'Taken in',
+  doneDeposit: (amount: string) => `Deposit ${amount}`,
+  doneDepositAtCashier: (amount: string) => `Deposit ${amount} · At cashier`,
+  donePrintSlip: 'Print slip',
+  doneOpenPos: 'Open VorelaPOS',
+  doneAddPhotos: 'Add photos',
+  donePhotoAdded: 'Photo added',
+  doneHandOver: 'Hand over',
+  doneQuickFix: 'Quick fix',
+  doneHandedOver: 'Handed over',
+  doneWarrantyUntil: (day: string) => `Warranty until ${day}`,
+  donePaidBy: (method: string) => `Paid · ${method}`,
+  doneChange: 'Change',
+  doneOwed: (amount: string) => `Owed ${amount}`,
+};
+
+export const ms: typeof en = {
+  doneTakeIn: 'Terima',
+  doneTakenIn: 'Diterima',
+  doneDeposit: (amount: string) => `Deposit ${amount}`,
+  doneDepositAtCashier: (amount: string) => `Deposit ${amount} · Di kaunter`,
+  donePrintSlip: 'Cetak slip',
+  doneOpenPos: 'Buka VorelaPOS',
+  doneAddPhotos: 'Tambah gambar',
+  donePhotoAdded: 'Gambar ditambah',
+  doneHandOver: 'Serah',
+  doneQuickFix: 'Baiki pantas',
+  doneHandedOver: 'Telah diserahkan',
+  doneWarrantyUntil: (day: string) => `Waranti hingga ${day}`,
+  donePaidBy: (method: string) => `Dibayar · ${method}`,
+  doneChange: 'Baki',
+  doneOwed: (amount: string) => `Belum dibayar ${amount}`,
+};
