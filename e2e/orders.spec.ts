@@ -80,6 +80,9 @@ async function catchOutsideLinks(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
+/** A floating message that is fading out would be read mid-way by the contrast check. */
+const messageGone = (page: Page) => expect(page.getByTestId('app-message')).toBeHidden({ timeout: 15_000 });
+
 const row = (page: Page | Locator, name: string) =>
   page.locator('[data-testid^="order-line-"]').filter({ hasText: name });
 const group = (page: Page, heading: string) =>
@@ -152,6 +155,7 @@ test.describe('parts to order', () => {
     await row(page, 'Test screen A').getByRole('button', { name: 'Mark arrived' }).click();
     await expect(page.getByTestId('arrive-sheet')).toBeVisible();
     await page.getByTestId('arrive-cost').fill('45.50');
+    await messageGone(page);
     await expectAccessible(page);
     await page.getByTestId('arrive-confirm').click();
     await expect(page.getByTestId('arrive-sheet')).toBeHidden();
@@ -167,6 +171,7 @@ test.describe('parts to order', () => {
     await row(page, 'Test battery B').getByRole('button', { name: "Can't get" }).click();
     await expect(page.getByTestId('cant-get-dialog')).toBeVisible();
     await page.getByTestId('cant-get-note').fill('Out of stock everywhere');
+    await messageGone(page);
     await expectAccessible(page);
     await page.getByTestId('cant-get-confirm').click();
     await expect(page.getByTestId('app-message')).toContainText("Marked can't get");

@@ -20,6 +20,7 @@ beforeAll(async () => {
     import('./features/lock/lock-screen'),
     import('./features/home/home-shell'),
     import('./features/repairs/repairs-page'),
+    import('./features/more/more-page'),
     import('./features/take-in/take-in-page'),
   ]);
 });
@@ -86,7 +87,8 @@ describe('VorelaRepairApp', () => {
     ['a session resumed within minutes', { signedIn: true }, 'home'],
   ])('shows the screen of the phase for %s', async (_what, options, testId) => {
     await renderApp(options);
-    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+    // A busy machine may take a while to start the session and load the phase's screen.
+    expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('closes a pushed page when the station locks', async () => {

@@ -14,6 +14,7 @@ import { useAppInfo, useUpdates } from '../../app-info-scope';
 import { showDisconnectDialog } from '../../kit/disconnect-dialog';
 import { type HomeTab, useHomeNav } from '../../kit/home-nav';
 import { PrinterStore, printerStatus } from '../../kit/printing/printer-store';
+import { openRepairRoute } from '../../kit/repairs-env';
 import { useScreens } from '../../kit/screens';
 import { showUpdateDialog } from '../../kit/update/update-screen';
 import { VersionLine } from '../../kit/update/version-line';
@@ -65,6 +66,7 @@ export function MorePage() {
     }
     if (!started.current) {
       started.current = true;
+      void PrinterStore.load();
       void loadToOrder();
     }
   });
@@ -86,7 +88,7 @@ export function MorePage() {
     >
       <StationAppBar title={t.moreTitle} />
       <OfflineStrip />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 640, mx: 'auto', px: '16px', py: '12px' }}>
           <UpdateRow />
           <Header name={name} deviceName={deviceName} />
@@ -104,8 +106,7 @@ export function MorePage() {
             icon={<PrintOutlined />}
             title={t.moreSlipPrinter}
             subtitle={printerStatus(printer)}
-            // The printer screen comes with slip printing; until then the row shows the status only.
-            onTap={null}
+            onTap={() => void openRepairRoute(navigator, '/printer')}
           />
           <Box sx={{ mt: '12px' }}>
             <FieldLabel label={t.moreLanguage} icon={LanguageIcon} />

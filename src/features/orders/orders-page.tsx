@@ -272,10 +272,7 @@ export function OrdersPage() {
         </Toolbar>
       </AppBar>
       <PullToRefresh onRefresh={load}>
-        <Box
-          component="main"
-          sx={{ maxWidth: 760, mx: 'auto', width: '100%', boxSizing: 'border-box', p: '16px' }}
-        >
+        <Box sx={{ maxWidth: 760, mx: 'auto', width: '100%', boxSizing: 'border-box', p: '16px' }}>
           {body}
         </Box>
       </PullToRefresh>
