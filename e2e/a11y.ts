@@ -29,8 +29,10 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
       await page.setViewportSize({ width: size.width, height: size.height });
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-        // Let the theme's colour change settle before axe reads contrast.
+        // Let the theme's colour change and any fade (a floating message leaving) settle before
+        // axe reads contrast: a colour caught mid-transition is no finding.
         await page.waitForTimeout(250);
+        await settleAnimations(page);
         const where = `${size.name} ${scheme}`;
         let builder = new AxeBuilder({ page });
         for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
@@ -158,4 +160,18 @@ function ringOfFocused(within: string): { name: string; fault: string | null } |
     return ratio >= 3 ? { name, fault: null } : { name, fault: `ring contrast ${ratio.toFixed(2)}:1` };
   }
   return { name, fault: 'no focus ring' };
+}
+
+/** Waits, up to two seconds, until no finite animation or transition is running. */
+async function settleAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
 }
