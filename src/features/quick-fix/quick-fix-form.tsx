@@ -21,6 +21,7 @@ import { IntakeField } from '../../kit/intake/intake-field';
 import { IntakeFrame } from '../../kit/intake/intake-frame';
 import { deviceTypeName, moneyProblemText, warrantyName } from '../../kit/intake/intake-names';
 import { ProblemGrid } from '../../kit/intake/problem-grid';
+import { fillUnlessTyped, problemPick } from '../../kit/intake/problem-pick';
 import { MethodChoice } from '../../kit/money/method-choice';
 import { phoneFieldError } from '../../kit/phone-field/phone-field';
 import { useRepairsEnv } from '../../kit/repairs-env';
@@ -195,20 +196,11 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const enabled = !busy;
 
   const pickFix = (option: ProblemOption) => {
-    const undo = picked?.name === option.name;
-    const category = undo ? null : option.category;
-    setPicked(undo ? null : option);
-    setCategoryId(category?.id ?? null);
-    const fixText = undo ? '' : option.name;
-    if (fixed.text.trim() === '' || fixed.text === filled.current.fix) {
-      fixed.text = fixText;
-      filled.current.fix = fixText === '' ? null : fixText;
-    }
-    const priceText = category?.defaultPrice != null ? category.defaultPrice.toFixed(2) : '';
-    if (price.text.trim() === '' || price.text === filled.current.price) {
-      price.text = priceText;
-      filled.current.price = priceText === '' ? null : priceText;
-    }
+    const pick = problemPick(picked, option);
+    setPicked(pick.picked);
+    setCategoryId(pick.category?.id ?? null);
+    filled.current.fix = fillUnlessTyped(fixed, pick.text, filled.current.fix);
+    filled.current.price = fillUnlessTyped(price, pick.price, filled.current.price);
   };
 
   const pickDevice = (device: PastDevice) => {

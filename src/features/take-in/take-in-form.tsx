@@ -23,6 +23,7 @@ import { IntakeFrame } from '../../kit/intake/intake-frame';
 import { depositProblemText, moneyProblemText } from '../../kit/intake/intake-names';
 import { PickGrid } from '../../kit/intake/pick-grid';
 import { ProblemGrid } from '../../kit/intake/problem-grid';
+import { fillUnlessTyped, problemPick } from '../../kit/intake/problem-pick';
 import { ReadyByField } from '../../kit/intake/ready-by-field';
 import { SerialField } from '../../kit/intake/serial-field';
 import { MethodChoice } from '../../kit/money/method-choice';
@@ -223,22 +224,11 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
   const enabled = !busy;
 
   const pickProblem = (option: ProblemOption) => {
-    const undo = picked?.name === option.name;
-    const category = undo ? null : option.category;
-    setPicked(undo ? null : option);
+    const { category, ...pick } = problemPick(picked, option);
+    setPicked(pick.picked);
     setCategoryId(category?.id ?? null);
-    const problemText = undo ? '' : option.name;
-    const problem = fields.problem.text;
-    if (problem.trim() === '' || problem === filled.current.problem) {
-      fields.problem.text = problemText;
-      filled.current.problem = problemText === '' ? null : problemText;
-    }
-    const price = category?.defaultPrice != null ? category.defaultPrice.toFixed(2) : '';
-    const estimate = fields.estimate.text;
-    if (estimate.trim() === '' || estimate === filled.current.estimate) {
-      fields.estimate.text = price;
-      filled.current.estimate = price === '' ? null : price;
-    }
+    filled.current.problem = fillUnlessTyped(fields.problem, pick.text, filled.current.problem);
+    filled.current.estimate = fillUnlessTyped(fields.estimate, pick.price, filled.current.estimate);
     if (readyBy !== null && readyBy.getTime() !== filled.current.readyBy?.getTime()) return;
     const next =
       category?.defaultDays != null ? readyByFor(category.defaultDays, new Date(), timeZone) : null;
