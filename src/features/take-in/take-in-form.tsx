@@ -26,6 +26,7 @@ import { ProblemGrid } from '../../kit/intake/problem-grid';
 import { fillUnlessTyped, problemPick } from '../../kit/intake/problem-pick';
 import { ReadyByField } from '../../kit/intake/ready-by-field';
 import { SerialField } from '../../kit/intake/serial-field';
+import { useIntakeMethod } from '../../kit/intake/use-intake-method';
 import { MethodChoice } from '../../kit/money/method-choice';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useScreens } from '../../kit/screens';
@@ -52,7 +53,6 @@ import { serialValue } from '../../repairs/serial-rules';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
-import { useStillShown } from '../../toolkit/still-shown';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
@@ -112,7 +112,6 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
   const env = useRepairsEnv()();
   const screens = useScreens();
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const { preferences } = useAppSeams();
   const formKey = useFormKey();
   const [fields] = useState(
@@ -139,17 +138,12 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
     readyBy: null,
   });
   const [readyBy, setReadyBy] = useState<Date | null>(null);
-  const [method, setMethod] = useState('cash');
+  const [method, setMethod] = useIntakeMethod(preferences);
   const [showPasscode, setShowPasscode] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const requestId = useRef(newRequestId());
   const modelInput = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    void IntakePrefs.method(preferences).then((stored) => {
-      if (stillShown()) setMethod(stored);
-    });
-  }, [stillShown, preferences]);
   useEffect(() => () => lookup.dispose(), [lookup]);
 
   const onRegister = data.setup.onRegister;
