@@ -1,35 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { obj } from '../json';
+import { claimSlipJson } from '../test/slip-fixtures';
 import { SlipData, SlipPrint } from './slip-data';
 
+// The shared claim answer, with a blank accessories text and no serial number to read as none.
 const claimJson = {
-  kind: 'claim',
-  caseNumber: 'R-1042',
-  isQuickFix: false,
-  status: 'in_repair',
-  statusLabel: 'In repair',
-  storeName: 'Kedai Baiki Ampang',
-  storeLegalName: 'Baiki Ampang Sdn Bhd',
-  storeRegistrationNumber: '202401012345',
-  storeAddress: '12 Jalan Ampang, Kuala Lumpur',
-  storePhone: '+60312345678',
-  storeEmail: 'hello@baiki.example',
+  ...claimSlipJson,
   dateUtc: '2024-06-01T02:00:00Z',
-  customerName: 'Siti Aminah',
-  customerPhone: '+60123456789',
-  deviceLine: 'Orbit A10',
-  accessories: '  ',
-  currency: 'MYR',
-  priceIsFinal: false,
-  total: 180,
-  paid: 50.5,
-  refunded: 0,
-  balance: 129.5,
   promisedAtUtc: '2024-06-03T09:00:00Z',
-  warrantyDays: 30,
-  createdByName: 'Amy',
-  trackingUrl: 'https://track.example.com/Track/K7M2Q9PX4HND',
+  accessories: '  ',
+  serialNumber: null,
 };
 
 describe('SlipData.fromJson', () => {

@@ -3,13 +3,14 @@ import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { Box, Chip } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { formatMoney } from '../../format';
-import { LastMethod, type PaymentMethod } from '../../kit/money/last-method';
+import { LastMethod } from '../../kit/money/last-method';
 import { MoneyField } from '../../kit/money/money-field';
 import { DueFigure, FoldedNote, MethodChoice, MoneyRow } from '../../kit/money/money-parts';
+import { useLastMethod } from '../../kit/money/use-last-method';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useScreens } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
@@ -58,19 +59,9 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
   const cashText = useTextController();
   const note = useTextController();
   useListenable(cashText);
-  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [method, setMethod] = useLastMethod(preferences);
   const [error, setError] = useState<string | null>(null);
   const [requestId] = useState(() => newRequestId());
-
-  useEffect(() => {
-    let live = true;
-    void LastMethod.read(preferences).then((stored) => {
-      if (live) setMethod(stored);
-    });
-    return () => {
-      live = false;
-    };
-  }, [preferences]);
 
   const owed = owedCents(repair);
   const owedText = money(Math.abs(owed) / 100);

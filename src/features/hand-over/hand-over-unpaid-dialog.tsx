@@ -4,6 +4,7 @@ import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import { Box, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
 import { formatMoney } from '../../format';
+import { ConfirmActions } from '../../kit/confirm-actions';
 import { FoldedNote } from '../../kit/money/money-parts';
 import type { RepairMoneyProps } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
@@ -22,9 +23,7 @@ import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { AmountText } from '../../widgets/amount-text';
 import { ApprovalFields } from '../../widgets/approval-fields';
-import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceProblem } from '../../widgets/choice-problem';
-import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { EvenChoiceGrid } from '../../widgets/even-choice-grid';
 import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers';
@@ -142,21 +141,14 @@ export function HandOverUnpaidDialog({
           ) : null}
         </FormScope>
       </DialogContent>
-      <Box sx={{ px: '24px', pb: '20px' }}>
-        <DialogActions
-          cancel={<CancelButton busy={busy} />}
-          confirm={
-            <BusyButton
-              testId="unpaid-hand-over"
-              busy={busy}
-              label={t.handOverButton}
-              color={handOverGreen}
-              icon={OutboxOutlined}
-              onPressed={handOver}
-            />
-          }
-        />
-      </Box>
+      <ConfirmActions
+        testId="unpaid-hand-over"
+        busy={busy}
+        label={t.handOverButton}
+        color={handOverGreen}
+        icon={OutboxOutlined}
+        onPressed={handOver}
+      />
     </Box>
   );
 }

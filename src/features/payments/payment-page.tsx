@@ -2,13 +2,14 @@ import AddCardOutlined from '@mui/icons-material/AddCardOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import { Box, Chip } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { formatMoney, parseMoney } from '../../format';
-import { LastMethod, type PaymentMethod } from '../../kit/money/last-method';
+import { LastMethod } from '../../kit/money/last-method';
 import { MoneyField } from '../../kit/money/money-field';
 import { FigureStrip, FoldedNote, MethodChoice } from '../../kit/money/money-parts';
+import { useLastMethod } from '../../kit/money/use-last-method';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useL } from '../../l10n/app-localizations';
 import {
@@ -61,7 +62,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
       ? (presetKind as PaymentKind)
       : defaultKind(repair);
   });
-  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [method, setMethod] = useLastMethod(preferences);
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [requestId] = useState(() => newRequestId());
@@ -87,16 +88,6 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
       if (save.stillShown()) setError(errorText(failure));
     }
   });
-
-  useEffect(() => {
-    let live = true;
-    void LastMethod.read(preferences).then((stored) => {
-      if (live) setMethod(stored);
-    });
-    return () => {
-      live = false;
-    };
-  }, [preferences]);
 
   const owed = owedCents(repair);
   const priced = repair.total > 0;

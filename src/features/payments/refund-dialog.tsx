@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { formatMoney } from '../../format';
+import { ConfirmActions } from '../../kit/confirm-actions';
 import { LastMethod, type PaymentMethod } from '../../kit/money/last-method';
 import { MethodChoice } from '../../kit/money/money-parts';
 import type { RepairMoneyProps } from '../../kit/screens';
@@ -14,8 +15,6 @@ import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
-import { BusyButton } from '../../widgets/busy-button';
-import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 
@@ -65,23 +64,16 @@ export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
         <SectionLabel text={t.refundGivenBackBy} />
         <MethodChoice method={method} onChanged={busy ? null : setMethod} />
       </DialogContent>
-      <Box sx={{ px: '24px', pb: '20px' }}>
-        <DialogActions
-          cancel={<CancelButton busy={busy} />}
-          confirm={
-            <BusyButton
-              testId="refund-confirm"
-              busy={busy}
-              label={t.refundButton(money(amount))}
-              icon={UndoRounded}
-              onPressed={() => {
-                setError(null);
-                void submit.run();
-              }}
-            />
-          }
-        />
-      </Box>
+      <ConfirmActions
+        testId="refund-confirm"
+        busy={busy}
+        label={t.refundButton(money(amount))}
+        icon={UndoRounded}
+        onPressed={() => {
+          setError(null);
+          void submit.run();
+        }}
+      />
     </Box>
   );
 }

@@ -21,6 +21,8 @@ import { IntakeField } from '../../kit/intake/intake-field';
 import { IntakeFrame } from '../../kit/intake/intake-frame';
 import { deviceTypeName, moneyProblemText, warrantyName } from '../../kit/intake/intake-names';
 import { ProblemGrid } from '../../kit/intake/problem-grid';
+import { fillUnlessTyped, problemPick } from '../../kit/intake/problem-pick';
+import { useIntakeMethod } from '../../kit/intake/use-intake-method';
 import { MethodChoice } from '../../kit/money/method-choice';
 import { phoneFieldError } from '../../kit/phone-field/phone-field';
 import { useRepairsEnv } from '../../kit/repairs-env';
@@ -45,7 +47,6 @@ import { newRequestId } from '../../repairs/requests';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
-import { useStillShown } from '../../toolkit/still-shown';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
@@ -88,7 +89,6 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const env = useRepairsEnv()();
   const screens = useScreens();
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const { preferences } = useAppSeams();
   const formKey = useFormKey();
   const fixed = useTextController();
@@ -111,15 +111,10 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const [customerOpen, setCustomerOpen] = useState(false);
   const [deviceOpen, setDeviceOpen] = useState(false);
   const [warranty, setWarranty] = useState(defaultWarranty);
-  const [method, setMethod] = useState('cash');
+  const [method, setMethod] = useIntakeMethod(preferences);
   const [error, setError] = useState<string | null>(null);
   const requestId = useRef(newRequestId());
 
-  useEffect(() => {
-    void IntakePrefs.method(preferences).then((stored) => {
-      if (stillShown()) setMethod(stored);
-    });
-  }, [stillShown, preferences]);
   useEffect(() => () => lookup.dispose(), [lookup]);
 
   const onRegister = data.setup.onRegister;
@@ -195,20 +190,11 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const enabled = !busy;
 
   const pickFix = (option: ProblemOption) => {
-    const undo = picked?.name === option.name;
-    const category = undo ? null : option.category;
-    setPicked(undo ? null : option);
-    setCategoryId(category?.id ?? null);
-    const fixText = undo ? '' : option.name;
-    if (fixed.text.trim() === '' || fixed.text === filled.current.fix) {
-      fixed.text = fixText;
-      filled.current.fix = fixText === '' ? null : fixText;
-    }
-    const priceText = category?.defaultPrice != null ? category.defaultPrice.toFixed(2) : '';
-    if (price.text.trim() === '' || price.text === filled.current.price) {
-      price.text = priceText;
-      filled.current.price = priceText === '' ? null : priceText;
-    }
+    const pick = problemPick(picked, option);
+    setPicked(pick.picked);
+    setCategoryId(pick.category?.id ?? null);
+    filled.current.fix = fillUnlessTyped(fixed, pick.text, filled.current.fix);
+    filled.current.price = fillUnlessTyped(price, pick.price, filled.current.price);
   };
 
   const pickDevice = (device: PastDevice) => {

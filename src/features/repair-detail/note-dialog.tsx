@@ -5,15 +5,14 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { errorText } from '../../api/error-text';
+import { ConfirmActions } from '../../kit/confirm-actions';
 import { l, useL } from '../../l10n/app-localizations';
 import type { RepairsApi } from '../../repairs/repairs-api';
 import { newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
-import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceSegments } from '../../widgets/choice-segments';
-import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { FactPill } from '../../widgets/fact-pill';
 import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers';
@@ -106,20 +105,13 @@ export function NoteDialog({ api, repairId }: { api: RepairsApi; repairId: strin
           ) : null}
         </FormScope>
       </DialogContent>
-      <Box sx={{ px: '24px', pb: '20px' }}>
-        <DialogActions
-          cancel={<CancelButton busy={busy} />}
-          confirm={
-            <BusyButton
-              testId="note-save"
-              busy={busy}
-              label={t.noteSave}
-              icon={CheckRounded}
-              onPressed={save}
-            />
-          }
-        />
-      </Box>
+      <ConfirmActions
+        testId="note-save"
+        busy={busy}
+        label={t.noteSave}
+        icon={CheckRounded}
+        onPressed={save}
+      />
     </Box>
   );
 }

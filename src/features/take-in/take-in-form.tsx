@@ -23,8 +23,10 @@ import { IntakeFrame } from '../../kit/intake/intake-frame';
 import { depositProblemText, moneyProblemText } from '../../kit/intake/intake-names';
 import { PickGrid } from '../../kit/intake/pick-grid';
 import { ProblemGrid } from '../../kit/intake/problem-grid';
+import { fillUnlessTyped, problemPick } from '../../kit/intake/problem-pick';
 import { ReadyByField } from '../../kit/intake/ready-by-field';
 import { SerialField } from '../../kit/intake/serial-field';
+import { useIntakeMethod } from '../../kit/intake/use-intake-method';
 import { MethodChoice } from '../../kit/money/method-choice';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useScreens } from '../../kit/screens';
@@ -51,7 +53,6 @@ import { serialValue } from '../../repairs/serial-rules';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
-import { useStillShown } from '../../toolkit/still-shown';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
@@ -111,7 +112,6 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
   const env = useRepairsEnv()();
   const screens = useScreens();
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const { preferences } = useAppSeams();
   const formKey = useFormKey();
   const [fields] = useState(
@@ -138,17 +138,12 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
     readyBy: null,
   });
   const [readyBy, setReadyBy] = useState<Date | null>(null);
-  const [method, setMethod] = useState('cash');
+  const [method, setMethod] = useIntakeMethod(preferences);
   const [showPasscode, setShowPasscode] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const requestId = useRef(newRequestId());
   const modelInput = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    void IntakePrefs.method(preferences).then((stored) => {
-      if (stillShown()) setMethod(stored);
-    });
-  }, [stillShown, preferences]);
   useEffect(() => () => lookup.dispose(), [lookup]);
 
   const onRegister = data.setup.onRegister;
@@ -223,22 +218,11 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
   const enabled = !busy;
 
   const pickProblem = (option: ProblemOption) => {
-    const undo = picked?.name === option.name;
-    const category = undo ? null : option.category;
-    setPicked(undo ? null : option);
+    const { category, ...pick } = problemPick(picked, option);
+    setPicked(pick.picked);
     setCategoryId(category?.id ?? null);
-    const problemText = undo ? '' : option.name;
-    const problem = fields.problem.text;
-    if (problem.trim() === '' || problem === filled.current.problem) {
-      fields.problem.text = problemText;
-      filled.current.problem = problemText === '' ? null : problemText;
-    }
-    const price = category?.defaultPrice != null ? category.defaultPrice.toFixed(2) : '';
-    const estimate = fields.estimate.text;
-    if (estimate.trim() === '' || estimate === filled.current.estimate) {
-      fields.estimate.text = price;
-      filled.current.estimate = price === '' ? null : price;
-    }
+    filled.current.problem = fillUnlessTyped(fields.problem, pick.text, filled.current.problem);
+    filled.current.estimate = fillUnlessTyped(fields.estimate, pick.price, filled.current.estimate);
     if (readyBy !== null && readyBy.getTime() !== filled.current.readyBy?.getTime()) return;
     const next =
       category?.defaultDays != null ? readyByFor(category.defaultDays, new Date(), timeZone) : null;
