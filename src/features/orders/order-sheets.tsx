@@ -29,6 +29,7 @@ import { useStillShown } from '../../toolkit/still-shown';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceChips } from '../../widgets/choice-chips';
+import { pickDay } from '../../widgets/day-picker-dialog';
 import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { FormScope, softButtonStyle, useFormKey, validateForm } from '../../widgets/form-helpers';
@@ -226,45 +227,19 @@ const dayInput = (day: Date) => day.toISOString().slice(0, 10);
 
 /** The calendar: a day from today to a year ahead; answers midnight UTC of the day picked, or null. */
 async function showDatePicker(first: Date, initial: Date): Promise<Date | null> {
-  const answer = await showDialog<Date>((close) => (
-    <DatePicker first={first} initial={initial} close={close} />
-  ));
-  return answer ?? null;
-}
-
-function DatePicker({ first, initial, close }: { first: Date; initial: Date; close: (day?: Date) => void }) {
-  const t = useL();
-  const [text, setText] = useState(dayInput(initial));
+  const t = l();
   const last = new Date(first.getTime() + 365 * 24 * 60 * 60 * 1000);
-  const day = /^\d{4}-\d{2}-\d{2}$/.test(text) ? new Date(`${text}T00:00:00Z`) : null;
-  const inRange = day !== null && day >= first && day <= last;
-  return (
-    <>
-      <DialogTitle>{t.sheetPickDate}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px !important' }}>
-        <TextField
-          type="date"
-          label={t.sheetExpected}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { min: dayInput(first), max: dayInput(last), 'data-testid': 'pick-date-input' },
-          }}
-        />
-        <DialogActions
-          cancel={<CancelButton />}
-          confirm={
-            <BusyButton
-              busy={false}
-              label={t.sheetPickDate}
-              testId="pick-date-confirm"
-              onPressed={inRange && day ? () => close(day) : null}
-            />
-          }
-        />
-      </DialogContent>
-    </>
-  );
+  const day = await pickDay({
+    title: t.sheetPickDate,
+    label: t.sheetExpected,
+    confirm: t.sheetPickDate,
+    start: dayInput(initial),
+    first: dayInput(first),
+    last: dayInput(last),
+    inputTestId: 'pick-date-input',
+    confirmTestId: 'pick-date-confirm',
+  });
+  return day === null ? null : new Date(`${day}T00:00:00Z`);
 }
 
 export interface CantGetProps {

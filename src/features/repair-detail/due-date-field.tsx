@@ -1,8 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { Box, Button, DialogContent, DialogTitle, IconButton, TextField, Tooltip } from '@mui/material';
-import { useState } from 'react';
-import { useL } from '../../l10n/app-localizations';
+import { Box, IconButton, Tooltip } from '@mui/material';
+import { l, useL } from '../../l10n/app-localizations';
 import {
   addDays,
   businessToday,
@@ -18,9 +17,7 @@ import {
   pickerStartDate,
 } from '../../repairs/due-dates';
 import { useTones } from '../../theme';
-import { useRoute } from '../../toolkit/navigator';
-import { showDialog } from '../../toolkit/overlays';
-import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
+import { pickDay } from '../../widgets/day-picker-dialog';
 import { EvenChoiceGrid } from '../../widgets/even-choice-grid';
 
 const pickCell = -1;
@@ -90,65 +87,18 @@ export function DueDateField({ value, timeZone, onChanged, enabled }: DueDateFie
 }
 
 /** Asks for a date between today and a year and a day ahead; undefined when dismissed. */
-function pickDate(value: Date | null, timeZone: string): Promise<CalendarDate | undefined> {
+async function pickDate(value: Date | null, timeZone: string): Promise<CalendarDate | undefined> {
+  const t = l();
   const today = businessToday(timeZone);
-  return showDialog<CalendarDate>(() => (
-    <DatePicker
-      start={pickerStartDate(value, timeZone)}
-      first={today}
-      last={addDays(today, pickerDaysAhead)}
-    />
-  ));
-}
-
-function DatePicker({
-  start,
-  first,
-  last,
-}: {
-  start: CalendarDate;
-  first: CalendarDate;
-  last: CalendarDate;
-}) {
-  const t = useL();
-  const route = useRoute();
-  const [text, setText] = useState(isoDate(start));
-  const picked = parseIsoDate(text);
-  const inRange = picked !== null && isoDate(picked) >= isoDate(first) && isoDate(picked) <= isoDate(last);
-  return (
-    <Box sx={{ width: 360, maxWidth: '100%' }}>
-      <DialogTitle sx={{ fontWeight: 700 }}>{t.duePickTitle}</DialogTitle>
-      <DialogContent>
-        <TextField
-          type="date"
-          label={t.duePickDate}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          fullWidth
-          autoFocus
-          sx={{ mt: '8px' }}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { min: isoDate(first), max: isoDate(last), 'data-testid': 'due-date-input' },
-          }}
-        />
-      </DialogContent>
-      <Box sx={{ px: '24px', pb: '20px' }}>
-        <DialogActions
-          cancel={<CancelButton />}
-          confirm={
-            <Button
-              variant="contained"
-              disableElevation
-              data-testid="due-date-ok"
-              disabled={!inRange}
-              onClick={() => route?.close(picked)}
-            >
-              {t.duePickOk}
-            </Button>
-          }
-        />
-      </Box>
-    </Box>
-  );
+  const day = await pickDay({
+    title: t.duePickTitle,
+    label: t.duePickDate,
+    confirm: t.duePickOk,
+    start: isoDate(pickerStartDate(value, timeZone)),
+    first: isoDate(today),
+    last: isoDate(addDays(today, pickerDaysAhead)),
+    inputTestId: 'due-date-input',
+    confirmTestId: 'due-date-ok',
+  });
+  return (day === null ? null : parseIsoDate(day)) ?? undefined;
 }
