@@ -3,7 +3,7 @@
 
 import imageCompression from 'browser-image-compression';
 import { expect, it } from 'vitest';
-import { shrinkPhoto, thumbProfile, uploadProfile } from '../src/kit/photos/photo-shrink';
+import { shrinkPhoto, thumbProfile, uploadProfile } from '../src/offline/photo-shrink';
 import { readImageSize } from '../src/platform/jpeg';
 import { cameraLikeJpeg } from '../src/test/test-jpegs';
 

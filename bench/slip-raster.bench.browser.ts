@@ -1,8 +1,8 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { expect, it } from 'vitest';
-import { printCommands, toBitmap } from '../src/kit/printing/escpos';
-import { SlipDoc } from '../src/kit/printing/slip-doc';
-import { drawSlip, layOutSlip, makeCanvas, SlipPage } from '../src/kit/printing/slip-drawing';
+import { printCommands, toBitmap } from '../src/printing/escpos';
+import { SlipDoc } from '../src/printing/slip-doc';
+import { drawSlip, layOutSlip, makeCanvas, SlipPage } from '../src/printing/slip-drawing';
 import { slipData } from '../src/test/slip-fixtures';
 
 const runs = 25;

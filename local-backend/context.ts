@@ -1,6 +1,6 @@
 import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
 import { type State, saveState, seedState } from './state';
-import { freshPrinter, type VirtualPrinter } from './virtual-printer';
+import { freshPrinter, type VirtualPrinter } from './virtual-printer-state';
 
 export interface ServerOptions {
   port: number;

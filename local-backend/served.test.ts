@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { readPairingQr } from '../src/kit/pairing-code';
+import { readPairingQr } from '../src/session/pairing-code';
 import { type Backend, jpeg, photoBytes, startBackend, uploadPhoto } from './repair-test-kit';
 import { stationBanner } from './routes/station';
 import { buildServer } from './server';

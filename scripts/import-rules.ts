@@ -65,7 +65,7 @@ export function brokenRule(from: string, to: { module?: string; pkg?: string }):
   const feature = featureOf(from);
   const other = featureOf(module);
   if (feature !== null && other !== null && feature !== other) {
-    return 'one feature never imports another: show its screen through the registry in src/kit/screens.tsx';
+    return 'one feature never imports another: show its screen through the registry in src/kit/screen-registry.tsx';
   }
   return null;
 }

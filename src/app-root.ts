@@ -113,7 +113,7 @@ export class AppRoot {
     const preferences = this.preferences;
     this._loadPrinter =
       options.loadPrinter ??
-      (() => import('./kit/printing/printer-store').then((module) => module.PrinterStore.load(preferences)));
+      (() => import('./printing/printer-store').then((module) => module.PrinterStore.load(preferences)));
   }
 
   get phase(): StationPhase {

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
 import { onGenerateRoute, VorelaRepairApp } from './app';
-import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { AppLanguage } from './l10n/app-language';
+import { PrintSlipArgs } from './printing/print-slip-args';
 import { RepairDetail } from './repairs/repair-models';
 import { StationSession } from './session/station-session';
 import { FakeStationCore, memoryDeviceStore, storedTokens } from './test/fake-station-core';
 import { renderInTheme } from './test/render-in-theme';
+import { showAppMessage } from './toolkit/app-message';
 import { rootNavigator } from './toolkit/navigator';
-import { showAppMessage } from './widgets/app-message';
 
 const info = new AppInfo({ version: '1.0.0', build: '1', sdkInt: null });
 

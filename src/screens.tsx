@@ -1,10 +1,10 @@
-import { lazyScreen } from './kit/lazy-screen';
-import type { CustomerMessageKind, ScreenRegistry } from './kit/screens';
+import type { CustomerMessageKind, ScreenRegistry } from './kit/screen-registry';
 import { notCollectedMessageText, partArrivedText, quoteRemindText } from './repairs/messages';
 import type { RepairDetail } from './repairs/repair-models';
+import { lazyScreen } from './toolkit/lazy-screen';
 
 // What each feature shows for another, each loaded on first use. Features fill in their entries
-// here as they are built, each made once at module level with `lazyScreen` (src/kit/lazy-screen.tsx:
+// here as they are built, each made once at module level with `lazyScreen` (src/toolkit/lazy-screen.tsx:
 // React.lazy with the skeleton as the fallback).
 const RepairsPage = lazyScreen(
   () => import('./features/repairs/repairs-page'),

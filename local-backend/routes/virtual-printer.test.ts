@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Bitmap, printCommands } from '../../src/kit/printing/escpos';
+import { Bitmap, printCommands } from '../../src/printing/escpos';
 import { buildServer } from '../server';
 
 let app: Awaited<ReturnType<typeof buildServer>>['app'];

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { decodeRaster, rasterPng } from '../escpos-raster';
 import { problem, titles } from '../problem';
-import type { BluetoothState } from '../virtual-printer';
+import type { BluetoothState } from '../virtual-printer-state';
 
 // What the Android side reports, with the sentences it would log.
 const refusals: Record<Exclude<BluetoothState, 'on'>, string> = {

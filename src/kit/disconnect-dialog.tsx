@@ -9,6 +9,7 @@ import { useStationSession } from '../station-scope';
 import { useTones } from '../theme';
 import { useBlockDismiss, useRoute } from '../toolkit/navigator';
 import { type DialogOptions, showDialog } from '../toolkit/overlays';
+import { useTextController } from '../toolkit/text-controller';
 import { useBusyAction } from '../toolkit/use-busy-action';
 import { ApprovalFields } from '../widgets/approval-fields';
 import { BusyButton } from '../widgets/busy-button';
@@ -16,7 +17,6 @@ import { CancelButton, DialogActions } from '../widgets/dialog-actions';
 import { ErrorBox } from '../widgets/error-box';
 import { FactPill } from '../widgets/fact-pill';
 import { FormScope, useFormKey, validateForm } from '../widgets/form-helpers';
-import { useTextController } from '../widgets/text-controller';
 
 /** Unpairs the station after an approver's username and PIN; completes when the dialog closes. */
 export async function showDisconnectDialog(options?: Pick<DialogOptions, 'navigator'>): Promise<void> {

@@ -9,7 +9,7 @@ import type { NavigatorApi } from '../toolkit/navigator';
 import { openRepair, openRepairRoute, RepairsEnv } from './repairs-env';
 
 const shown = vi.hoisted(() => [] as string[]);
-vi.mock('../widgets/app-message', () => ({ showAppMessage: (text: string) => shown.push(text) }));
+vi.mock('../toolkit/app-message', () => ({ showAppMessage: (text: string) => shown.push(text) }));
 
 const api = {} as RepairsApi;
 

@@ -2,8 +2,8 @@ import { l } from '../l10n/app-localizations';
 import type { RepairsApi } from '../repairs/repairs-api';
 import type { StationScopeValue } from '../station-scope';
 import { useStation } from '../station-scope';
+import { showAppMessage } from '../toolkit/app-message';
 import type { NavigatorApi } from '../toolkit/navigator';
-import { showAppMessage } from '../widgets/app-message';
 
 export type { Permission as RepairsPermission } from '../session/station-models';
 

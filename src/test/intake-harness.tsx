@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { ServerError } from '../api/server-error';
 import { AppSeamsScope } from '../app-seams';
-import { type ScreenRegistry, ScreensScope } from '../kit/screens';
+import { type ScreenRegistry, ScreensScope } from '../kit/screen-registry';
 import { Catalog } from '../repairs/catalog-models';
 import { QuickFixSetup } from '../repairs/quick-fix-setup';
 import { Paged, RepairDetail } from '../repairs/repair-models';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { type ScreenRegistry, ScreensScope } from '../kit/screens';
+import { type ScreenRegistry, ScreensScope } from '../kit/screen-registry';
 import type { RepairsApi } from '../repairs/repairs-api';
 import type { StationSession } from '../session/station-session';
 import { StationScope } from '../station-scope';

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app-language';
 import { renderInTheme } from '../test/render-in-theme';
+import { TextController } from '../toolkit/text-controller';
 import { ApprovalFields } from './approval-fields';
 import { FormKey, FormScope, validateForm } from './form-helpers';
-import { TextController } from './text-controller';
 
 afterEach(() => {
   AppLanguage.current.value = 'en';

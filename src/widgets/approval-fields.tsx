@@ -4,9 +4,9 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { l, useL } from '../l10n/app-localizations';
 import { useTones } from '../theme';
+import type { TextController } from '../toolkit/text-controller';
 import { useListenable } from '../toolkit/use-listenable';
 import { useFormField } from './form-helpers';
-import type { TextController } from './text-controller';
 
 const approverPinPattern = /^\d{4,6}$/;
 const approverPinMax = 6;

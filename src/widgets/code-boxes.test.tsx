@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { buildTheme, Tones } from '../theme';
+import { TextController, type TextFormatter } from '../toolkit/text-controller';
 import { CodeBoxes, cleanCode } from './code-boxes';
-import { TextController, type TextFormatter } from './text-controller';
 
 const theme = buildTheme('light');
 

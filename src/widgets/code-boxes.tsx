@@ -1,9 +1,9 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { type ChangeEvent, Fragment, type KeyboardEvent, type ReactNode, useId, useState } from 'react';
 import { useTones } from '../theme';
+import { applyFormatters, type TextController, type TextFormatter } from '../toolkit/text-controller';
 import { useListenable } from '../toolkit/use-listenable';
 import { invisibleInputSx } from './invisible-input';
-import { applyFormatters, type TextController, type TextFormatter } from './text-controller';
 
 const groupGap = 14;
 const boxGap = 6;

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { l } from '../l10n/app-localizations';
 import { Tones } from '../theme';
-import type { TextFormatter } from './text-controller';
+import type { TextFormatter } from '../toolkit/text-controller';
 
 // ---- motion -------------------------------------------------------------------------------
 

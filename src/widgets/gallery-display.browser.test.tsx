@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { showGallery } from '../test/browser-gallery';
 import { useTones } from '../theme';
+import { TextController } from '../toolkit/text-controller';
 import { AmountText } from './amount-text';
 import { ApprovalFields } from './approval-fields';
 import { BusyButton } from './busy-button';
@@ -29,7 +30,6 @@ import { Pill } from './pill';
 import { SkeletonLines } from './skeleton-lines';
 import { StatusPill } from './status-pill';
 import { StickyActionBar } from './sticky-action-bar';
-import { TextController } from './text-controller';
 import { VorelaRepairMark } from './vorela-repair-mark';
 
 const statuses = [

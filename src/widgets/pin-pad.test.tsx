@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app-language';
 import { buildTheme, Tones } from '../theme';
+import { TextController } from '../toolkit/text-controller';
 import { FormKey, FormScope, validateForm } from './form-helpers';
 import { applyPinKey, PinDots, PinPad, pinFieldError, pinPattern } from './pin-pad';
-import { TextController } from './text-controller';
 
 afterEach(() => {
   AppLanguage.current.value = 'en';

@@ -3,10 +3,10 @@ import { Box, Button } from '@mui/material';
 import type { ChangeEvent, KeyboardEvent, MouseEvent } from 'react';
 import { useL } from '../l10n/app-localizations';
 import { useTones } from '../theme';
+import type { TextController } from '../toolkit/text-controller';
 import { useListenable } from '../toolkit/use-listenable';
 import { useFormField, useReduceMotion } from './form-helpers';
 import { invisibleInputSx } from './invisible-input';
-import type { TextController } from './text-controller';
 
 /** A valid PIN: 4 to 6 digits and nothing else. */
 export const pinPattern = /^\d{4,6}$/;

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DetectedCode } from '../../kit/scanner/scan-kind';
-import type { ScannerController, ScannerOptions, ScannerState } from '../../kit/scanner/scanner-controller';
 import { ScannerFactoryContext } from '../../kit/scanner/scanner-scope';
 import { AppLanguage } from '../../l10n/app-language';
+import type { DetectedCode } from '../../scanning/scan-kind';
+import type { ScannerController, ScannerOptions, ScannerState } from '../../scanning/scanner-controller';
 import { StationSession } from '../../session/station-session';
 import { type FakeHandler, FakeStationCore, memoryDeviceStore, noAnswer } from '../../test/fake-station-core';
 import { renderInStation } from '../../test/render-in-theme';

@@ -6,20 +6,20 @@ import { AppBar, Box, Button, ButtonBase, DialogTitle, Toolbar, Typography } fro
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { formatPairingCode, normalizePairingCode, readPairingQr } from '../../kit/pairing-code';
-import { scanCode } from '../../kit/scan-code';
+import { scanCode } from '../../kit/scanner/scan-code';
 import { AppLanguage, type LanguageCode } from '../../l10n/app-language';
 import { l, useL } from '../../l10n/app-localizations';
+import { formatPairingCode, normalizePairingCode, readPairingQr } from '../../session/pairing-code';
 import { useStationSession } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
+import { type TextFormatter, useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { CodeBoxes } from '../../widgets/code-boxes';
 import { ErrorBox } from '../../widgets/error-box';
-import { type TextFormatter, useTextController } from '../../widgets/text-controller';
 import { VorelaRepairMark } from '../../widgets/vorela-repair-mark';
 
 /** Keeps the code field in its display form; the caret ends up at the end, as the field has no other. */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerError } from '../../api/server-error';
 import type { JsonMap } from '../../json';
-import type { HandedOverProps } from '../../kit/screens';
+import type { HandedOverProps } from '../../kit/screen-registry';
 import { AppLanguage } from '../../l10n/app-language';
 import type { RepairDetail } from '../../repairs/repair-models';
 import type { CollectRepairRequest } from '../../repairs/requests';

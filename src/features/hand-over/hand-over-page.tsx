@@ -7,12 +7,11 @@ import { type ReactNode, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { formatMoney } from '../../format';
-import { LastMethod } from '../../kit/money/last-method';
 import { MoneyField } from '../../kit/money/money-field';
 import { DueFigure, FoldedNote, MethodChoice, MoneyRow } from '../../kit/money/money-parts';
 import { useLastMethod } from '../../kit/money/use-last-method';
 import { useRepairsEnv } from '../../kit/repairs-env';
-import { useScreens } from '../../kit/screens';
+import { useScreens } from '../../kit/screen-registry';
 import { useL } from '../../l10n/app-localizations';
 import { deviceText } from '../../repairs/done-facts';
 import {
@@ -29,19 +28,20 @@ import {
   quickCashAmounts,
   refundDueCents,
 } from '../../repairs/money-rules';
+import { LastMethod } from '../../repairs/payment-method';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { CollectRepairRequest, MoneyInput, newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
+import { showAppMessage } from '../../toolkit/app-message';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
-import { showAppMessage } from '../../widgets/app-message';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
-import { useTextController } from '../../widgets/text-controller';
 
 const handOverGreen = '#198754';
 

@@ -4,9 +4,8 @@ import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import { Box, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
 import { formatMoney } from '../../format';
-import { ConfirmActions } from '../../kit/confirm-actions';
 import { FoldedNote } from '../../kit/money/money-parts';
-import type { RepairMoneyProps } from '../../kit/screens';
+import type { RepairMoneyProps } from '../../kit/screen-registry';
 import { useL } from '../../l10n/app-localizations';
 import {
   approvalNeeded,
@@ -19,16 +18,17 @@ import {
 import { CollectRepairRequest, newRequestId, UnpaidHandOver } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
+import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { AmountText } from '../../widgets/amount-text';
 import { ApprovalFields } from '../../widgets/approval-fields';
 import { ChoiceProblem } from '../../widgets/choice-problem';
+import { ConfirmActions } from '../../widgets/confirm-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { EvenChoiceGrid } from '../../widgets/even-choice-grid';
 import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers';
 import { FieldLabel } from '../../widgets/labels';
-import { useTextController } from '../../widgets/text-controller';
 
 const handOverGreen = '#198754';
 

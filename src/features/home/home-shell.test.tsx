@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { AppInfo } from '../../api/app-info';
 import { AppInfoScope } from '../../app-info-scope';
 import { useHomeNav } from '../../kit/home-nav';
-import { type ScreenRegistry, ScreensScope } from '../../kit/screens';
+import { type ScreenRegistry, ScreensScope } from '../../kit/screen-registry';
 import type { RepairsApi } from '../../repairs/repairs-api';
 import type { StationSession } from '../../session/station-session';
 import { StationScope } from '../../station-scope';

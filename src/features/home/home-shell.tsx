@@ -6,11 +6,11 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { HomeNav, type HomeTab, homeTabs } from '../../kit/home-nav';
-import { type ScreenRegistry, useScreens } from '../../kit/screens';
+import { type ScreenRegistry, useScreens } from '../../kit/screen-registry';
+import { StationAppBar } from '../../kit/station-app-bar';
 import { type AppLocalizations, useL } from '../../l10n/app-localizations';
 import { useTones } from '../../theme';
 import { EmptyState } from '../../widgets/empty-state';
-import { StationAppBar } from '../../widgets/station-app-bar';
 import { UpdateDot } from './update-dot';
 
 interface TabLook {

@@ -13,13 +13,15 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppInfo, useUpdates } from '../../app-info-scope';
 import { showDisconnectDialog } from '../../kit/disconnect-dialog';
 import { type HomeTab, useHomeNav } from '../../kit/home-nav';
-import { PrinterStore, printerStatus } from '../../kit/printing/printer-store';
+import { OfflineStrip } from '../../kit/offline-banner';
 import { openRepairRoute } from '../../kit/repairs-env';
-import { useScreens } from '../../kit/screens';
+import { useScreens } from '../../kit/screen-registry';
+import { StationAppBar } from '../../kit/station-app-bar';
 import { showUpdateDialog } from '../../kit/update/update-screen';
 import { VersionLine } from '../../kit/update/version-line';
 import { AppLanguage } from '../../l10n/app-language';
 import { useL } from '../../l10n/app-localizations';
+import { PrinterStore, printerStatus } from '../../printing/printer-store';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
@@ -28,8 +30,6 @@ import { useListenable } from '../../toolkit/use-listenable';
 import { ChoiceSegments, type SegmentItem } from '../../widgets/choice-segments';
 import { CountBadge } from '../../widgets/count-badge';
 import { FieldLabel } from '../../widgets/labels';
-import { OfflineStrip } from '../../widgets/offline-banner';
-import { StationAppBar } from '../../widgets/station-app-bar';
 import { ThemeSwitch } from '../../widgets/theme-switch';
 
 /** The station's settings and housekeeping: who is signed in, parts to order, printer, language, theme, lock. */

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PairedPrinter, PrinterException } from '../../kit/printing/bluetooth-printer';
-import { PrinterSettings, PrinterStore } from '../../kit/printing/printer-store';
 import type { PreferenceStore } from '../../platform/preferences';
+import { PairedPrinter, PrinterException } from '../../printing/printer-link';
+import { PrinterSettings, PrinterStore } from '../../printing/printer-store';
 import { memoryPreferences } from '../../test/memory-stores';
 import { renderInTheme } from '../../test/render-in-theme';
 import { Navigator } from '../../toolkit/navigator';

@@ -7,17 +7,13 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsBluetoothIcon from '@mui/icons-material/SettingsBluetooth';
 import { Box, Button, CircularProgress, Radio } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  openBluetoothSettings,
-  type PairedPrinter,
-  pairedPrinters,
-} from '../../kit/printing/bluetooth-printer';
-import { printCommands } from '../../kit/printing/escpos';
-import { type PaperMm, PrinterSettings, PrinterStore } from '../../kit/printing/printer-store';
-import { printerProblemText } from '../../kit/printing/printer-text';
 import { PrintingPage } from '../../kit/printing/printing-page';
-import { drawTestPage } from '../../kit/printing/slip-drawing';
 import { l, useL } from '../../l10n/app-localizations';
+import { printCommands } from '../../printing/escpos';
+import { openBluetoothSettings, type PairedPrinter, pairedPrinters } from '../../printing/printer-link';
+import { type PaperMm, PrinterSettings, PrinterStore } from '../../printing/printer-store';
+import { printerProblemText } from '../../printing/printer-text';
+import { drawTestPage } from '../../printing/slip-drawing';
 import { useTones } from '../../theme';
 import { observeLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';

@@ -26,6 +26,7 @@ import { MarkOrderedRequest } from '../../repairs/requests';
 import { Tones, useTones } from '../../theme';
 import { showDialog, showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
+import { useTextController } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceChips } from '../../widgets/choice-chips';
@@ -34,7 +35,6 @@ import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { FormScope, softButtonStyle, useFormKey, validateForm } from '../../widgets/form-helpers';
 import { FieldLabel } from '../../widgets/labels';
-import { useTextController } from '../../widgets/text-controller';
 
 // The can't-get button keeps the light theme's danger red in both themes.
 const cantGetRed = Tones.light.bad;

@@ -32,10 +32,10 @@ import {
   type Supplier,
 } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
+import { showAppMessage } from '../../toolkit/app-message';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
-import { showAppMessage } from '../../widgets/app-message';
 import { EmptyState } from '../../widgets/empty-state';
 import { ErrorBox } from '../../widgets/error-box';
 import { FitText } from '../../widgets/fit-text';

@@ -19,7 +19,7 @@ import { errorText } from '../../api/error-text';
 import { ServerError } from '../../api/server-error';
 import { formatMoney } from '../../format';
 import { showQuantitySheet, showTypedPartSheet } from '../../kit/parts/part-sheets';
-import { scanCode } from '../../kit/scan-code';
+import { scanCode } from '../../kit/scanner/scan-code';
 import { l, useL } from '../../l10n/app-localizations';
 import {
   addPartSafely,
@@ -36,10 +36,10 @@ import type { PartCategory, PartItem, PartItems, RepairDetail } from '../../repa
 import type { RepairsApi } from '../../repairs/repairs-api';
 import { newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
+import { showAppMessage } from '../../toolkit/app-message';
 import { type NavigatorApi, useNavigator, useRoute } from '../../toolkit/navigator';
 import { showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
-import { showAppMessage } from '../../widgets/app-message';
 import { EmptyState } from '../../widgets/empty-state';
 import { ErrorBox } from '../../widgets/error-box';
 import { PageAppBar } from '../../widgets/page-app-bar';

@@ -6,7 +6,6 @@ import { useMemo, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { formatMoney, parseMoney } from '../../format';
-import { LastMethod } from '../../kit/money/last-method';
 import { MoneyField } from '../../kit/money/money-field';
 import { FigureStrip, FoldedNote, MethodChoice } from '../../kit/money/money-parts';
 import { useLastMethod } from '../../kit/money/use-last-method';
@@ -22,10 +21,12 @@ import {
   paymentsBlocked,
   quickPaymentAmounts,
 } from '../../repairs/money-rules';
+import { LastMethod } from '../../repairs/payment-method';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
+import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
@@ -34,7 +35,6 @@ import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
-import { useTextController } from '../../widgets/text-controller';
 
 const payGreen = '#198754';
 

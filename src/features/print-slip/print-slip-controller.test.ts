@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PrinterLink } from '../../kit/printing/bluetooth-printer';
-import { slipKindFor } from '../../kit/printing/print-slip-args';
-import { PrinterSettings, PrinterStore } from '../../kit/printing/printer-store';
-import type { SlipDoc } from '../../kit/printing/slip-doc';
-import { type SlipService, setShareSheet, shareSheet, slipFileName } from '../../kit/printing/slip-service';
+import { slipKindFor } from '../../printing/print-slip-args';
+import type { PrinterLink } from '../../printing/printer-link';
+import { PrinterSettings, PrinterStore } from '../../printing/printer-store';
+import type { SlipDoc } from '../../printing/slip-doc';
+import { type SlipService, setShareSheet, shareSheet, slipFileName } from '../../printing/slip-service';
 import { memoryPreferences } from '../../test/memory-stores';
 import { repairWith } from '../../test/slip-fixtures';
 import { PrintSlipController } from './print-slip-controller';

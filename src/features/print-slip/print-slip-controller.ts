@@ -1,14 +1,14 @@
 import { errorText } from '../../api/error-text';
-import { type PaperMm, PrinterStore } from '../../kit/printing/printer-store';
-import { printerProblemText } from '../../kit/printing/printer-text';
-import type { SlipDoc } from '../../kit/printing/slip-doc';
-import { slipsPrintedBefore } from '../../kit/printing/slip-doc';
-import { type SlipService, shareSheet, slipFileName } from '../../kit/printing/slip-service';
 import { l } from '../../l10n/app-localizations';
+import { type PaperMm, PrinterStore } from '../../printing/printer-store';
+import { printerProblemText } from '../../printing/printer-text';
+import type { SlipDoc } from '../../printing/slip-doc';
+import { slipsPrintedBefore } from '../../printing/slip-doc';
+import { type SlipService, shareSheet, slipFileName } from '../../printing/slip-service';
 import type { RepairDetail } from '../../repairs/repair-models';
 import type { SlipKind } from '../../repairs/slip-data';
+import { showAppMessage } from '../../toolkit/app-message';
 import { Notifier } from '../../toolkit/notifier';
-import { showAppMessage } from '../../widgets/app-message';
 
 export type SlipPreview = { kind: 'drawing' } | { kind: 'failed' } | { kind: 'ready'; png: Uint8Array };
 

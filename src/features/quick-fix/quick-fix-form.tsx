@@ -14,20 +14,19 @@ import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { currencySymbol, formatMoney } from '../../format';
 import { CustomerFields } from '../../kit/intake/customer-fields';
-import { CustomerLookup, PastDevice, serverCustomerSearch } from '../../kit/intake/customer-lookup';
 import { DeviceTypeTiles } from '../../kit/intake/device-type-tiles';
 import { offerQuickFixSlip } from '../../kit/intake/intake-done';
 import { IntakeField } from '../../kit/intake/intake-field';
 import { IntakeFrame } from '../../kit/intake/intake-frame';
-import { deviceTypeName, moneyProblemText, warrantyName } from '../../kit/intake/intake-names';
 import { ProblemGrid } from '../../kit/intake/problem-grid';
-import { fillUnlessTyped, problemPick } from '../../kit/intake/problem-pick';
 import { useIntakeMethod } from '../../kit/intake/use-intake-method';
 import { MethodChoice } from '../../kit/money/method-choice';
 import { phoneFieldError } from '../../kit/phone-field/phone-field';
 import { useRepairsEnv } from '../../kit/repairs-env';
-import { type QuickFixFormProps, useScreens } from '../../kit/screens';
+import { type QuickFixFormProps, useScreens } from '../../kit/screen-registry';
 import { l, useL } from '../../l10n/app-localizations';
+import { CustomerLookup, PastDevice, serverCustomerSearch } from '../../repairs/customer-lookup';
+import { deviceTypeName, moneyProblemText, warrantyName } from '../../repairs/intake-names';
 import { IntakePrefs } from '../../repairs/intake-prefs';
 import {
   brandsFor,
@@ -37,6 +36,7 @@ import {
   type ProblemOption,
   problemOptions,
 } from '../../repairs/intake-rules';
+import { fillUnlessTyped, problemPick } from '../../repairs/problem-pick';
 import {
   type QuickFixAction,
   quickFixAction,
@@ -47,6 +47,7 @@ import { newRequestId } from '../../repairs/requests';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
+import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
@@ -61,7 +62,6 @@ import {
   validateForm,
 } from '../../widgets/form-helpers';
 import { FieldLabel, SectionLabel } from '../../widgets/labels';
-import { useTextController } from '../../widgets/text-controller';
 
 function fixPicks(): string[] {
   const t = l();

@@ -1,9 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { IntakeLoader } from '../../kit/intake/intake-loader';
+import { OfflineStrip } from '../../kit/offline-banner';
 import { useL } from '../../l10n/app-localizations';
 import { useRoute } from '../../toolkit/navigator';
-import { OfflineStrip } from '../../widgets/offline-banner';
 import { QuickFixForm } from './quick-fix-form';
 
 /** The "/quick-fix" page: the quick-fix form alone; closes with the saved repair. */

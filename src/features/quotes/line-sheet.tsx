@@ -8,11 +8,11 @@ import { DraftLine } from '../../repairs/quote-rules';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
 import { showSheet } from '../../toolkit/overlays';
+import { applyFormatters } from '../../toolkit/text-controller';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceChips } from '../../widgets/choice-chips';
 import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
 import { moneyDecoration, moneyInputFormatters } from '../../widgets/form-helpers';
-import { applyFormatters } from '../../widgets/text-controller';
 
 /** What the line sheet answers to ask for its line's removal; recognised by identity alone. */
 export const removeLine = new DraftLine({

@@ -8,7 +8,7 @@ import { currencySymbol, formatMoney, parseMoney, toCents } from '../../format';
 import { openWhatsApp } from '../../kit/links/whatsapp';
 import { showTypedPartSheet } from '../../kit/parts/part-sheets';
 import { SupplyPill } from '../../kit/quotes/quote-card';
-import { type RepairMoneyProps, useScreens } from '../../kit/screens';
+import { type RepairMoneyProps, useScreens } from '../../kit/screen-registry';
 import { l, useL } from '../../l10n/app-localizations';
 import { messagePhone, quoteMessageText } from '../../repairs/messages';
 import { PickedPart } from '../../repairs/parts-rules';
@@ -26,9 +26,10 @@ import {
 import type { RepairDetail } from '../../repairs/repair-models';
 import { newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
+import { showAppMessage } from '../../toolkit/app-message';
 import { useBlockDismiss, useNavigator, useRoute } from '../../toolkit/navigator';
+import { applyFormatters } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
-import { showAppMessage } from '../../widgets/app-message';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceChips } from '../../widgets/choice-chips';
 import { ErrorBox } from '../../widgets/error-box';
@@ -36,7 +37,6 @@ import { moneyDecoration, moneyInputFormatters } from '../../widgets/form-helper
 import { SectionLabel } from '../../widgets/labels';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
-import { applyFormatters } from '../../widgets/text-controller';
 import { removeLine, showLineSheet } from './line-sheet';
 
 const dayChoices = [1, 2, 3, 5, 7] as const;

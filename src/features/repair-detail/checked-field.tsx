@@ -1,8 +1,8 @@
 import { InputAdornment, type SxProps, TextField, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import type { TextController } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useFormField } from '../../widgets/form-helpers';
-import type { TextController } from '../../widgets/text-controller';
 
 interface CheckedFieldProps {
   label: string;

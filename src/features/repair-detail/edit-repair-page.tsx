@@ -12,7 +12,7 @@ import { errorText } from '../../api/error-text';
 import { ServerError } from '../../api/server-error';
 import { MoneyField } from '../../kit/money/money-field';
 import { PhoneField } from '../../kit/phone-field/phone-field';
-import type { RepairMoneyProps } from '../../kit/screens';
+import type { RepairMoneyProps } from '../../kit/screen-registry';
 import { l, useL } from '../../l10n/app-localizations';
 import { changedMeanwhile, saved } from '../../repairs/detail-actions';
 import {
@@ -25,6 +25,7 @@ import {
 import { RepairStatus } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
+import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
@@ -34,7 +35,6 @@ import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers'
 import { FieldLabel, SectionLabel } from '../../widgets/labels';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
-import { useTextController } from '../../widgets/text-controller';
 import { CheckedField } from './checked-field';
 import { DueDateField } from './due-date-field';
 

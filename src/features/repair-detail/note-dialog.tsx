@@ -5,18 +5,18 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { ConfirmActions } from '../../kit/confirm-actions';
 import { l, useL } from '../../l10n/app-localizations';
 import type { RepairsApi } from '../../repairs/repairs-api';
 import { newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
+import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { ChoiceSegments } from '../../widgets/choice-segments';
+import { ConfirmActions } from '../../widgets/confirm-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { FactPill } from '../../widgets/fact-pill';
 import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers';
-import { useTextController } from '../../widgets/text-controller';
 import { CheckedField } from './checked-field';
 
 /** Adds one note to a repair's history, private to the staff or seen by the customer. */

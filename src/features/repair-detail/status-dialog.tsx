@@ -19,6 +19,7 @@ import { ChangeStatusRequest } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
+import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { AmountText } from '../../widgets/amount-text';
 import { BusyButton } from '../../widgets/busy-button';
@@ -30,7 +31,6 @@ import { FactPill } from '../../widgets/fact-pill';
 import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers';
 import { FieldLabel } from '../../widgets/labels';
 import { StatusPill } from '../../widgets/status-pill';
-import { useTextController } from '../../widgets/text-controller';
 
 export type CancelReason = 'declinedQuote' | 'noParts' | 'customerLeft' | 'other';
 

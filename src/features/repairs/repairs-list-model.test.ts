@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RepairsEnv } from '../../kit/repairs-env';
 import { Paged, RepairListItem, type RepairListQuery, RepairSummary } from '../../repairs/repair-models';
-import type { MessageKind } from '../../widgets/app-message';
+import type { MessageKind } from '../../toolkit/app-message';
 import { type RepairsListHost, RepairsListModel } from './repairs-list-model';
 
 interface Deferred<T> {

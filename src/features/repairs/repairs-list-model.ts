@@ -3,8 +3,8 @@ import type { RepairsEnv } from '../../kit/repairs-env';
 import { l } from '../../l10n/app-localizations';
 import { lookUpSlip, type RepairsTab, type SlipLookup, scannedSlipToken } from '../../repairs/list-rules';
 import { type RepairListItem, RepairListQuery, type RepairSummary } from '../../repairs/repair-models';
+import type { MessageKind } from '../../toolkit/app-message';
 import { Notifier } from '../../toolkit/notifier';
-import type { MessageKind } from '../../widgets/app-message';
 
 export const repairsPageSize = 25;
 export const searchPauseMs = 300;

@@ -1,12 +1,12 @@
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import type { IntakeData } from '../../kit/intake/intake-data';
 import { IntakeField } from '../../kit/intake/intake-field';
 import { useL } from '../../l10n/app-localizations';
+import type { IntakeData } from '../../repairs/intake-data';
 import { brandsFor, type PastRepairDevice } from '../../repairs/intake-rules';
+import type { TextController } from '../../toolkit/text-controller';
 import { EvenChoiceGrid } from '../../widgets/even-choice-grid';
-import type { TextController } from '../../widgets/text-controller';
 
 const other = '__other__';
 

@@ -1,13 +1,13 @@
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import { Box, ButtonBase, Paper } from '@mui/material';
 import { type Ref, useState } from 'react';
-import type { IntakeData } from '../../kit/intake/intake-data';
 import { IntakeField } from '../../kit/intake/intake-field';
 import { l, useL } from '../../l10n/app-localizations';
+import type { IntakeData } from '../../repairs/intake-data';
 import { modelsFor, type PastRepairDevice } from '../../repairs/intake-rules';
 import { useTones } from '../../theme';
+import type { TextController } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
-import type { TextController } from '../../widgets/text-controller';
 
 interface ModelFieldProps {
   controller: TextController;

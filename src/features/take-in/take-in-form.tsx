@@ -14,23 +14,22 @@ import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { currencySymbol, toCents } from '../../format';
 import { CustomerFields } from '../../kit/intake/customer-fields';
-import { CustomerLookup, PastDevice, serverCustomerSearch } from '../../kit/intake/customer-lookup';
 import { DeviceTypeTiles } from '../../kit/intake/device-type-tiles';
-import type { IntakeData } from '../../kit/intake/intake-data';
 import { openTakenIn } from '../../kit/intake/intake-done';
 import { IntakeField } from '../../kit/intake/intake-field';
 import { IntakeFrame } from '../../kit/intake/intake-frame';
-import { depositProblemText, moneyProblemText } from '../../kit/intake/intake-names';
 import { PickGrid } from '../../kit/intake/pick-grid';
 import { ProblemGrid } from '../../kit/intake/problem-grid';
-import { fillUnlessTyped, problemPick } from '../../kit/intake/problem-pick';
 import { ReadyByField } from '../../kit/intake/ready-by-field';
 import { SerialField } from '../../kit/intake/serial-field';
 import { useIntakeMethod } from '../../kit/intake/use-intake-method';
 import { MethodChoice } from '../../kit/money/method-choice';
 import { useRepairsEnv } from '../../kit/repairs-env';
-import { useScreens } from '../../kit/screens';
+import { useScreens } from '../../kit/screen-registry';
 import { l, useL } from '../../l10n/app-localizations';
+import { CustomerLookup, PastDevice, serverCustomerSearch } from '../../repairs/customer-lookup';
+import type { IntakeData } from '../../repairs/intake-data';
+import { depositProblemText, moneyProblemText } from '../../repairs/intake-names';
 import { IntakePrefs } from '../../repairs/intake-prefs';
 import {
   cleanText,
@@ -42,6 +41,7 @@ import {
   problemOptions,
   readyByFor,
 } from '../../repairs/intake-rules';
+import { fillUnlessTyped, problemPick } from '../../repairs/problem-pick';
 import {
   CreateRepairRequest,
   CustomerInput,
@@ -53,6 +53,7 @@ import { serialValue } from '../../repairs/serial-rules';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
+import { TextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
@@ -66,7 +67,6 @@ import {
 } from '../../widgets/form-helpers';
 import { FieldLabel, SectionLabel } from '../../widgets/labels';
 import { Pill } from '../../widgets/pill';
-import { TextController } from '../../widgets/text-controller';
 import { BrandChoice } from './brand-choice';
 import { ModelField } from './model-field';
 

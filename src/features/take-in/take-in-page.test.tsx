@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenRegistry } from '../../kit/screens';
+import type { ScreenRegistry } from '../../kit/screen-registry';
 import { fakeIntakeApi, renderIntake } from '../../test/intake-harness';
 import { memoryPreferences } from '../../test/memory-stores';
 import { TakeInPage } from './take-in-page';

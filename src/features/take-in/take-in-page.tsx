@@ -6,15 +6,15 @@ import { useAppSeams } from '../../app-seams';
 import { useHomeGo } from '../../kit/home-nav';
 import { IntakeLoader } from '../../kit/intake/intake-loader';
 import { scanSerial } from '../../kit/intake/serial-field';
-import { useScreens } from '../../kit/screens';
+import { OfflineStrip } from '../../kit/offline-banner';
+import { useScreens } from '../../kit/screen-registry';
+import { StationAppBar } from '../../kit/station-app-bar';
 import { l, useL } from '../../l10n/app-localizations';
 import { IntakePrefs } from '../../repairs/intake-prefs';
 import type { IntakeMode } from '../../repairs/intake-rules';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
 import { ChoiceSegments } from '../../widgets/choice-segments';
-import { OfflineStrip } from '../../widgets/offline-banner';
-import { StationAppBar } from '../../widgets/station-app-bar';
 import { TakeInForm } from './take-in-form';
 
 /** The take-in tab and the "/take-in" page: the take-in form and the quick-fix form, one shown at a time. */

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../json';
 import { AppLanguage } from '../../l10n/app-language';
+import { PrintSlipArgs } from '../../printing/print-slip-args';
 import { mountStation } from '../../test/money-screen';
 import { repairOf } from '../../test/repair-fixture';
-import { PrintSlipArgs } from '../printing/print-slip-args';
 import { HandedOverPage, QuickFixDonePage } from './handed-over-page';
 import { TakenInPage } from './taken-in-page';
 

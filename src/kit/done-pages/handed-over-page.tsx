@@ -2,13 +2,13 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { formatMoney, formatServerDay } from '../../format';
 import { useL } from '../../l10n/app-localizations';
 import { paymentMethodName } from '../../names';
+import { PrintSlipArgs } from '../../printing/print-slip-args';
 import { lastPaymentTaken, owedOnRegister, whoAndWhat } from '../../repairs/done-facts';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { useNavigator } from '../../toolkit/navigator';
 import { DoneAction, DoneFigure, DonePage } from '../../widgets/done-page';
-import { PrintSlipArgs } from '../printing/print-slip-args';
 import { openRepairRoute, useRepairsEnv } from '../repairs-env';
-import type { HandedOverProps } from '../screens';
+import type { HandedOverProps } from '../screen-registry';
 
 /** The done page after a hand-over or a quick fix that came back collected; offers the warranty slip. */
 export function HandedOverPage({ repair, title, change }: HandedOverProps) {

@@ -5,17 +5,17 @@ import { useAppSeams } from '../../app-seams';
 import { formatDue, formatMoney } from '../../format';
 import { useL } from '../../l10n/app-localizations';
 import { PhotoUploadQueue } from '../../offline/photo-upload-queue';
+import { PrintSlipArgs } from '../../printing/print-slip-args';
 import { depositAtCashier, depositPaid, whoAndWhat } from '../../repairs/done-facts';
 import { depositShort } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { useStation } from '../../station-scope';
+import { showAppMessage } from '../../toolkit/app-message';
 import { useNavigator } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
-import { showAppMessage } from '../../widgets/app-message';
 import { DoneAction, DonePage } from '../../widgets/done-page';
 import { openVorelaPos } from '../links/pos-link';
 import { addRepairPhoto } from '../photos/photos-section';
-import { PrintSlipArgs } from '../printing/print-slip-args';
 import { openRepairRoute, useRepairsEnv } from '../repairs-env';
 
 /** The done page after a take-in: the claim slip, the register when the deposit is paid there, photos. */

@@ -6,12 +6,12 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
 import { Box, Button } from '@mui/material';
 import { useL } from '../../l10n/app-localizations';
+import type { CustomerLookup, PastDevice } from '../../repairs/customer-lookup';
 import { useTones } from '../../theme';
 import { useListenable } from '../../toolkit/use-listenable';
 import { ChoiceChips } from '../../widgets/choice-chips';
 import { FieldLabel } from '../../widgets/labels';
 import { PhoneField } from '../phone-field/phone-field';
-import type { CustomerLookup, PastDevice } from './customer-lookup';
 import { IntakeField } from './intake-field';
 
 interface CustomerFieldsProps {

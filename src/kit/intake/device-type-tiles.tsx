@@ -14,9 +14,9 @@ import WatchOutlined from '@mui/icons-material/WatchOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import { useL } from '../../l10n/app-localizations';
+import { deviceTypeName } from '../../repairs/intake-names';
 import { type DeviceTypeIcon, deviceTypeIcon, typeTiles } from '../../repairs/intake-rules';
 import { useTones } from '../../theme';
-import { deviceTypeName } from './intake-names';
 
 const icons: Readonly<Record<DeviceTypeIcon, SvgIconComponent>> = {
   smartphone: Smartphone,

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { readyByFor } from '../../repairs/intake-rules';
 import { fakeIntakeApi, renderIntake } from '../../test/intake-harness';
-import { TextController } from '../../widgets/text-controller';
+import { TextController } from '../../toolkit/text-controller';
 import { DeviceTypeTiles } from './device-type-tiles';
 import { PickGrid } from './pick-grid';
 import { ReadyByField } from './ready-by-field';

@@ -1,8 +1,8 @@
 import { l } from '../../l10n/app-localizations';
 import type { RepairDetail } from '../../repairs/repair-models';
+import { showAppMessage } from '../../toolkit/app-message';
 import type { NavigatorApi } from '../../toolkit/navigator';
-import { showAppMessage } from '../../widgets/app-message';
-import type { ScreenRegistry } from '../screens';
+import type { ScreenRegistry } from '../screen-registry';
 
 /**
  * After a take-in: the done page with the claim slip, or, until that page exists, a floating

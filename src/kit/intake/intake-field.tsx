@@ -2,9 +2,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { InputAdornment, TextField, type TextFieldProps } from '@mui/material';
 import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 import { useTones } from '../../theme';
+import { applyFormatters, type TextController, type TextFormatter } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useFormField } from '../../widgets/form-helpers';
-import { applyFormatters, type TextController, type TextFormatter } from '../../widgets/text-controller';
 
 export interface IntakeFieldProps {
   controller: TextController;

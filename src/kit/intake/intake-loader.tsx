@@ -3,12 +3,12 @@ import { Box, Button } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useL } from '../../l10n/app-localizations';
+import { type IntakeData, loadIntakeData } from '../../repairs/intake-data';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { EmptyState } from '../../widgets/empty-state';
 import { softButtonStyle } from '../../widgets/form-helpers';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
-import { type IntakeData, loadIntakeData } from './intake-data';
 
 type Load =
   { state: 'loading' } | { state: 'loaded'; data: IntakeData } | { state: 'failed'; error: unknown };

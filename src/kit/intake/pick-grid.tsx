@@ -3,9 +3,9 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useL } from '../../l10n/app-localizations';
 import { hasPick, listedPicks, togglePick } from '../../repairs/intake-rules';
+import type { TextController } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
 import { EvenChoiceGrid } from '../../widgets/even-choice-grid';
-import type { TextController } from '../../widgets/text-controller';
 import { IntakeField } from './intake-field';
 
 const other = '__other__';

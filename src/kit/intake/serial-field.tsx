@@ -7,9 +7,9 @@ import { cleanScannedSerial, serialKind } from '../../repairs/serial-rules';
 import { useTones } from '../../theme';
 import type { NavigatorApi } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
+import type { TextController } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
-import type { TextController } from '../../widgets/text-controller';
-import { scanCode } from '../scan-code';
+import { scanCode } from '../scanner/scan-code';
 import { IntakeField } from './intake-field';
 
 /** Opens the camera for an IMEI or serial barcode (or a QR code). */

@@ -1,6 +1,6 @@
 import { l } from '../../l10n/app-localizations';
 import type { OpenOutside } from '../../platform/app-launcher';
-import { showAppMessage } from '../../widgets/app-message';
+import { showAppMessage } from '../../toolkit/app-message';
 
 /** The point-of-sale app's address of a repair: vorelapos://repair/ and the tracking code. */
 export function vorelaPosLink(trackingCode: string): string {

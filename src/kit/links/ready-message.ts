@@ -1,9 +1,9 @@
+import { trackingLink } from '../../api/tracking-link';
 import { l } from '../../l10n/app-localizations';
 import type { OpenOutside } from '../../platform/app-launcher';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { whatsAppNumber } from '../../repairs/whatsapp-link';
-import { showAppMessage } from '../../widgets/app-message';
-import { trackingLink } from '../printing/tracking-link';
+import { showAppMessage } from '../../toolkit/app-message';
 import { openWhatsApp } from './whatsapp';
 
 const walkIn = 'Walk-in customer';

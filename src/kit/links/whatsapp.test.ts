@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../../l10n/app-language';
-import { showAppMessage } from '../../widgets/app-message';
+import { showAppMessage } from '../../toolkit/app-message';
 import { openWhatsApp, shareOnWhatsApp } from './whatsapp';
 
-vi.mock('../../widgets/app-message', () => ({ showAppMessage: vi.fn() }));
+vi.mock('../../toolkit/app-message', () => ({ showAppMessage: vi.fn() }));
 
 beforeEach(() => {
   AppLanguage.current.value = 'en';

@@ -2,7 +2,7 @@ import { l } from '../../l10n/app-localizations';
 import type { OpenOutside } from '../../platform/app-launcher';
 import { whatsAppLink } from '../../repairs/whatsapp-link';
 import { whatsAppShareLink } from '../../repairs/whatsapp-share-link';
-import { showAppMessage } from '../../widgets/app-message';
+import { showAppMessage } from '../../toolkit/app-message';
 
 /**
  * Hands a WhatsApp link to the other app; a refusal or any failure counts as not opened and

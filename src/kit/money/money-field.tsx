@@ -1,8 +1,8 @@
 import { type SxProps, TextField, type Theme } from '@mui/material';
 import { currencySymbol } from '../../format';
+import { applyFormatters, type TextController } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
 import { moneyDecoration, moneyInputFormatters, useFormField } from '../../widgets/form-helpers';
-import { applyFormatters, type TextController } from '../../widgets/text-controller';
 
 interface MoneyFieldProps {
   label: string;

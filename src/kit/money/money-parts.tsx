@@ -9,13 +9,13 @@ import { Box, Button, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useL } from '../../l10n/app-localizations';
 import { paymentMethodName } from '../../names';
+import { type PaymentMethod, paymentMethods } from '../../repairs/payment-method';
 import { useTones } from '../../theme';
+import type { TextController } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
 import { AmountText } from '../../widgets/amount-text';
 import { ChoiceSegments } from '../../widgets/choice-segments';
 import { FitText } from '../../widgets/fit-text';
-import type { TextController } from '../../widgets/text-controller';
-import { type PaymentMethod, paymentMethods } from './last-method';
 
 const methodIcons: Readonly<Record<PaymentMethod, SvgIconComponent>> = {
   cash: PaymentsOutlined,

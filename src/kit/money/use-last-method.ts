@@ -1,6 +1,6 @@
 import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
 import type { PreferenceStore } from '../../platform/preferences';
-import { LastMethod, type PaymentMethod } from './last-method';
+import { LastMethod, type PaymentMethod } from '../../repairs/payment-method';
 
 /** The chosen payment method, starting from cash and moving to the remembered one once it is read. */
 export function useLastMethod(

@@ -4,12 +4,12 @@ import { currencySymbol, parseMoney } from '../../format';
 import { l, useL } from '../../l10n/app-localizations';
 import type { OrderLine } from '../../repairs/repair-models';
 import { showSheet } from '../../toolkit/overlays';
+import { applyFormatters, useTextController } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { moneyDecoration, moneyInputFormatters } from '../../widgets/form-helpers';
-import { applyFormatters, useTextController } from '../../widgets/text-controller';
 import { OrderSheetBody } from './sheet-frame';
 import { useSheetWrite } from './sheet-write';
 

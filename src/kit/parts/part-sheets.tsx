@@ -11,12 +11,12 @@ import { newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
 import { showSheet } from '../../toolkit/overlays';
+import { applyFormatters } from '../../toolkit/text-controller';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceChips } from '../../widgets/choice-chips';
 import { CancelButton, DialogActions } from '../../widgets/dialog-actions';
 import { moneyDecoration, moneyInputFormatters } from '../../widgets/form-helpers';
 import { FieldLabel } from '../../widgets/labels';
-import { applyFormatters } from '../../widgets/text-controller';
 import { OrderSheetBody } from '../orders/sheet-frame';
 
 const digits = (text: string) => text.replace(/\D/g, '').slice(0, 3);

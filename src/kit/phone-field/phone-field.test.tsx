@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../../l10n/app-language';
+import { TextController } from '../../toolkit/text-controller';
 import { type FormKey, FormScope, useFormKey, validateForm } from '../../widgets/form-helpers';
-import { TextController } from '../../widgets/text-controller';
 import { PhoneField } from './phone-field';
 
 afterEach(() => {

@@ -5,9 +5,9 @@ import type { InputHTMLAttributes } from 'react';
 import { l, useL } from '../../l10n/app-localizations';
 import { checkPhoneNumber, defaultPhoneCode, phoneCodes } from '../../phone-numbers';
 import { useTones } from '../../theme';
+import type { TextController } from '../../toolkit/text-controller';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useFormField } from '../../widgets/form-helpers';
-import type { TextController } from '../../widgets/text-controller';
 
 /** The number field's error text, or null when the number passes (blank passes: it is optional). */
 export function phoneFieldError(text: string | null | undefined): string | null {

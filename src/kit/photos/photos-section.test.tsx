@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerError } from '../../api/server-error';
 import { AppLanguage } from '../../l10n/app-language';
+import { type PhotoCapture, PhotoTooBig, ShrunkPhoto } from '../../offline/photo-shrink';
 import { photoStation, storedPhotos } from '../../test/photo-station';
-import { type PhotoCapture, PhotoTooBig, ShrunkPhoto } from './photo-shrink';
 import { addRepairPhoto, photoCounter, RepairPhotosSection } from './photos-section';
 
 const uploadPath = 'POST /api/stores/ST-01/repairs/r1/photos';

@@ -8,20 +8,20 @@ import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { l, useL } from '../../l10n/app-localizations';
+import { devicePhotoCapture, type PhotoCapture, PhotoTooBig } from '../../offline/photo-shrink';
 import { NobodySignedIn, PhotoUploadQueue } from '../../offline/photo-upload-queue';
 import type { QueuedPhoto } from '../../offline/queued-photo';
 import type { RepairPhoto } from '../../repairs/repair-models';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
+import { showAppMessage } from '../../toolkit/app-message';
 import { useNavigator } from '../../toolkit/navigator';
 import { showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
 import { useListenable } from '../../toolkit/use-listenable';
-import { showAppMessage } from '../../widgets/app-message';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 import { RepairPhotoImage } from './photo-image';
-import { devicePhotoCapture, type PhotoCapture, PhotoTooBig } from './photo-shrink';
 import { PhotoViewerPage, showQuickCaption, useObjectUrl } from './photo-viewer';
 
 /** Stored and waiting photos of one repair together. */

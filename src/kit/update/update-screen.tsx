@@ -8,12 +8,12 @@ import { l, useL } from '../../l10n/app-localizations';
 import { isNativeApp, onAppEvent } from '../../platform/app-events';
 import type { OpenOutside } from '../../platform/app-launcher';
 import { useTones } from '../../theme';
+import { showAppMessage } from '../../toolkit/app-message';
 import { useRoute } from '../../toolkit/navigator';
 import { type DialogOptions, showDialog } from '../../toolkit/overlays';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import type { AppRelease, UpdateChecker } from '../../updates/update-checker';
-import { showAppMessage } from '../../widgets/app-message';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
 
