@@ -16,13 +16,17 @@ import { appScreens } from './screens';
 import type { StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
 import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './theme';
-import { lazyScreen, ScreenSkeleton } from './toolkit/lazy-screen';
+import { LoadingScreen, lazyScreen } from './toolkit/lazy-screen';
 import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
 import { useListenable } from './toolkit/use-listenable';
+import { ScreenSkeleton } from './widgets/screen-skeleton';
 
 // Each phase's screen, the update gate and each route's screen load on first showing, so that a
 // fresh start fetches only the screen it shows.
+// What every screen shows while its code loads.
+const skeleton = <ScreenSkeleton />;
+
 const ConnectScreen = lazyScreen(
   () => import('./features/connect/connect-screen'),
   (module) => module.ConnectScreen,
@@ -148,33 +152,35 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
         <StationScope session={root.session} api={root.api}>
           <ScreensScope screens={appScreens}>
             <ThemeProvider theme={theme}>
-              <CssBaseline />
-              <Box
-                component="main"
-                data-testid="app-root"
-                sx={{ height: '100dvh', bgcolor: 'background.default' }}
-              >
-                {/* Every tap anywhere, a floating message's action included, counts as activity,
-                    without taking the pointer from what is below; taps on the update gate are none. */}
+              <LoadingScreen.Provider value={skeleton}>
+                <CssBaseline />
                 <Box
-                  onPointerDownCapture={required ? undefined : () => root.session.touch()}
-                  sx={{ height: '100%' }}
+                  component="main"
+                  data-testid="app-root"
+                  sx={{ height: '100dvh', bgcolor: 'background.default' }}
                 >
-                  {required ? (
-                    <UpdateRequiredScreen
-                      updates={root.updates}
-                      currentVersion={info.version}
-                      onShown={startBackground}
-                    />
-                  ) : (
-                    <Navigator
-                      home={<PhaseView session={root.session} onShown={startBackground} />}
-                      onGenerateRoute={onGenerateRoute}
-                    />
-                  )}
-                  <MessageHost />
+                  {/* Every tap anywhere, a floating message's action included, counts as activity,
+                    without taking the pointer from what is below; taps on the update gate are none. */}
+                  <Box
+                    onPointerDownCapture={required ? undefined : () => root.session.touch()}
+                    sx={{ height: '100%' }}
+                  >
+                    {required ? (
+                      <UpdateRequiredScreen
+                        updates={root.updates}
+                        currentVersion={info.version}
+                        onShown={startBackground}
+                      />
+                    ) : (
+                      <Navigator
+                        home={<PhaseView session={root.session} onShown={startBackground} />}
+                        onGenerateRoute={onGenerateRoute}
+                      />
+                    )}
+                    <MessageHost />
+                  </Box>
                 </Box>
-              </Box>
+              </LoadingScreen.Provider>
             </ThemeProvider>
           </ScreensScope>
         </StationScope>

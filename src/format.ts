@@ -1,5 +1,5 @@
 import { AppLanguage } from './l10n/app-language';
-import { l } from './l10n/app-localizations';
+import { l } from './l10n/text-lookup';
 
 // Money arrives as a double in currency units; sums and comparisons are done in whole cents.
 

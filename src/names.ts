@@ -1,6 +1,7 @@
-import { l } from './l10n/app-localizations';
+import { l } from './l10n/text-lookup';
 import type { en } from './l10n/texts/names';
-import type { PaymentKind, PaymentMethod, RepairPriority, RepairStatusWord } from './repairs/repair-models';
+import type { PaymentMethod } from './repairs/payment-method';
+import type { PaymentKind, RepairPriority, RepairStatusWord } from './repairs/repair-models';
 
 // The backend's fixed words and the text that names each; a word outside a table is shown as it came.
 type NameKey = keyof typeof en;

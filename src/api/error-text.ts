@@ -1,5 +1,5 @@
 import { formatMoney } from '../format';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import { ServerError, type ServerErrorCode } from './server-error';
 
 /** The one sentence shown for any failure of a backend call, in the current language. */

@@ -1,5 +1,5 @@
 import { isJsonMap } from '../json';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import type { PreferenceStore } from '../platform/preferences';
 import { ValueNotifier } from '../toolkit/notifier';
 import { BluetoothPrinter, type PrinterLink } from './printer-link';

@@ -1,4 +1,4 @@
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import { PrinterException } from './printer-link';
 
 /** One sentence for any printing error, in the current language. */

@@ -1,4 +1,4 @@
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 
 const minute = 60_000;
 const hour = 60 * minute;

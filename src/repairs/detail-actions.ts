@@ -1,5 +1,5 @@
 import { formatMoney, toCents } from '../format';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import { canGiveRefund, depositShort, refundDueCents } from './money-rules';
 import type { RepairDetail } from './repair-models';
 import { whatsAppNumber } from './whatsapp-link';

@@ -1,7 +1,7 @@
 import { errorText } from '../api/error-text';
 import { ServerError } from '../api/server-error';
 import { parseMoney, toCents } from '../format';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import type { RepairDetail } from './repair-models';
 
 // The counter gives change in whole cents: the cash typed and the amount owed are both rounded to

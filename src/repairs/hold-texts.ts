@@ -1,5 +1,5 @@
 import { daysFromToday, formatClock, formatDay, formatWhen, inBusinessTime, type NowOption } from '../format';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import { ageText } from './age-text';
 import type { OrderLine, RepairHold, RepairListItem } from './repair-models';
 import { RepairStatus } from './repair-models';

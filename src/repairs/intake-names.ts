@@ -1,4 +1,4 @@
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import type { DepositProblem, IntakeMoneyProblem } from './intake-rules';
 
 /** The shown name of a device type; a type the app does not know is shown as the store wrote it. */

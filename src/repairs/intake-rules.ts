@@ -11,6 +11,7 @@ import {
   toCents,
 } from '../format';
 import type { DeviceModel, RepairCategory } from './catalog-models';
+import { isPaymentMethod } from './payment-method';
 
 export type IntakeMode = 'takeIn' | 'quickFix';
 
@@ -19,13 +20,6 @@ export type IntakeMoneyProblem = 'missing' | 'notAmount' | 'tooMuch';
 
 /** What is wrong with a typed deposit. */
 export type DepositProblem = 'notAmount' | 'overEstimate' | 'method';
-
-export const paymentMethods = ['cash', 'card', 'transfer', 'ewallet', 'other'] as const;
-export type PaymentMethod = (typeof paymentMethods)[number];
-
-export function isPaymentMethod(word: unknown): word is PaymentMethod {
-  return typeof word === 'string' && (paymentMethods as readonly string[]).includes(word);
-}
 
 /** 9,999,999,999.99 in cents: the largest amount a form takes. */
 const largestCents = 999_999_999_999;

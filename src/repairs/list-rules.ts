@@ -1,5 +1,5 @@
 import { daysFromToday, formatClock, formatDue, inBusinessTime, type NowOption } from '../format';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import type { RepairSummary } from './repair-models';
 import type { RepairsApi } from './repairs-api';
 

@@ -1,7 +1,7 @@
 import { defaultBaseUrl } from '../api/app-info';
 import { formatMoney, toCents } from '../format';
 import { AppLanguage } from '../l10n/app-language';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import type { RepairQuote } from './quote-models';
 import type { OrderLine, RepairDetail } from './repair-models';
 import { whatsAppNumber } from './whatsapp-link';

@@ -1,5 +1,5 @@
 import { toCents } from '../format';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import type { RepairDetail } from './repair-models';
 
 // Money arrives in currency units as doubles; every decision below is made on whole cents, so a

@@ -1,4 +1,4 @@
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import { ageText } from './age-text';
 import { holdText, waitingForCustomer } from './hold-texts';
 import type { RepairDetail } from './repair-models';

@@ -1,6 +1,6 @@
 import type { Fields } from '../fields';
 import { formatMoney, toCents } from '../format';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import type { QuoteLine, RepairQuote } from './quote-models';
 import type { OrderLine, RepairDetail, StoreRules } from './repair-models';
 import { QuoteLineInput, SendQuoteRequest } from './requests';

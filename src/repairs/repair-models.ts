@@ -34,7 +34,7 @@ export type RepairStatusWord =
 export type PaymentKind = 'deposit' | 'payment' | 'refund';
 
 /** How the customer paid. */
-export type PaymentMethod = 'cash' | 'card' | 'transfer' | 'ewallet' | 'other';
+export type { PaymentMethod } from './payment-method';
 
 /** How soon a repair is wanted. */
 export type RepairPriority = 'low' | 'normal' | 'high' | 'urgent';

@@ -3,7 +3,7 @@ import type { FilePart, HttpCore } from '../api/http-core';
 import type { QueryMap } from '../api/query-encoding';
 import { ServerError } from '../api/server-error';
 import { checkDevice, disconnectDevice, logout, pairDevice, signInOnDevice } from '../api/station-api';
-import { l } from '../l10n/app-localizations';
+import { l } from '../l10n/text-lookup';
 import { Notifier, ValueNotifier } from '../toolkit/notifier';
 import { DeviceStore } from './device-store';
 import { clearImageCaches } from './image-cache';

@@ -7,6 +7,8 @@ import { RepairsApi } from '../repairs/repairs-api';
 import type { StationSession } from '../session/station-session';
 import { StationScope } from '../station-scope';
 import { type Brightness, buildTheme } from '../theme';
+import { LoadingScreen } from '../toolkit/lazy-screen';
+import { ScreenSkeleton } from '../widgets/screen-skeleton';
 import { memoryPreferences } from './memory-stores';
 
 /** Seams that never reach the platform: nothing opens outside, no photo waits. */
@@ -28,7 +30,9 @@ export function renderInTheme(
   const theme = buildTheme(brightness);
   const wrap = (node: ReactNode) => (
     <AppSeamsScope seams={{ ...testSeams, ...seams }}>
-      <ThemeProvider theme={theme}>{node}</ThemeProvider>
+      <ThemeProvider theme={theme}>
+        <LoadingScreen.Provider value={<ScreenSkeleton />}>{node}</LoadingScreen.Provider>
+      </ThemeProvider>
     </AppSeamsScope>
   );
   const result = render(wrap(ui));

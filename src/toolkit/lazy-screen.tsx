@@ -1,26 +1,19 @@
-import { Box } from '@mui/material';
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
-import { SkeletonLines } from '../widgets/skeleton-lines';
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+} from 'react';
 
-/** What shows while a screen's code loads, and while the station starts. */
-export function ScreenSkeleton({ label, testId }: { label?: string; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      aria-busy
-      aria-label={label}
-      sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box sx={{ width: 320, maxWidth: '100%' }}>
-        <SkeletonLines count={2} padding={16} />
-      </Box>
-    </Box>
-  );
-}
+/** What a screen shows while its code loads; the app gives its skeleton, bare tests nothing. */
+export const LoadingScreen = createContext<ReactNode>(null);
 
 /**
- * A screen whose code loads on first use, so that the first screen stays small; the skeleton
- * shows meanwhile. `load` answers the module, `pick` its named component. Call it once per screen,
+ * A screen whose code loads on first use, so that the first screen stays small; the app's
+ * loading screen shows meanwhile. `load` answers the module, `pick` its named component. Call it once per screen,
  * at module level (as src/app.tsx and src/screens.tsx do), never while rendering.
  */
 export function lazyScreen<M, P extends object>(
@@ -30,8 +23,9 @@ export function lazyScreen<M, P extends object>(
   const Lazy = lazy(async () => ({ default: pick(await load()) }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   return function LazyScreen({ onShown, ...props }: P & { onShown?: () => void }) {
+    const loading = useContext(LoadingScreen);
     return (
-      <Suspense fallback={<ScreenSkeleton />}>
+      <Suspense fallback={loading}>
         <Lazy {...(props as P)} />
         {onShown ? <WhenShown run={onShown} /> : null}
       </Suspense>

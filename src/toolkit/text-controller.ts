@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Notifier } from './notifier';
 
 /**
@@ -37,10 +36,4 @@ export function applyFormatters(
   previous: string,
 ): string {
   return formatters.reduce((text, format) => format(text, previous), next);
-}
-
-/** One controller for the life of the component. */
-export function useTextController(initial = ''): TextController {
-  const [controller] = useState(() => new TextController(initial));
-  return controller;
 }

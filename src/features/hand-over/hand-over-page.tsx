@@ -9,7 +9,7 @@ import { useAppSeams } from '../../app-seams';
 import { formatMoney } from '../../format';
 import { MoneyField } from '../../kit/money/money-field';
 import { DueFigure, FoldedNote, MethodChoice, MoneyRow } from '../../kit/money/money-parts';
-import { useLastMethod } from '../../kit/money/use-last-method';
+import { RememberedMethod, useRememberedMethod } from '../../kit/money/remembered-method';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useScreens } from '../../kit/screen-registry';
 import { useL } from '../../l10n/app-localizations';
@@ -28,15 +28,14 @@ import {
   quickCashAmounts,
   refundDueCents,
 } from '../../repairs/money-rules';
-import { LastMethod } from '../../repairs/payment-method';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { CollectRepairRequest, MoneyInput, newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
-import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
+import { useTextController } from '../../toolkit/use-text-controller';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
@@ -59,7 +58,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
   const cashText = useTextController();
   const note = useTextController();
   useListenable(cashText);
-  const [method, setMethod] = useLastMethod(preferences);
+  const [method, setMethod] = useRememberedMethod(preferences, 'money');
   const [error, setError] = useState<string | null>(null);
   const [requestId] = useState(() => newRequestId());
 
@@ -87,7 +86,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
           unpaid: null,
         }),
       );
-      if (taking) await LastMethod.keep(preferences, method);
+      if (taking) await RememberedMethod.keep(preferences, 'money', method);
       if (!handOver.stillShown()) return;
       if (answer.cancelledAtUtc !== null) {
         showAppMessage(t.handOverDone, { kind: 'success' });

@@ -18,9 +18,9 @@ import {
 import { CollectRepairRequest, newRequestId, UnpaidHandOver } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
-import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
+import { useTextController } from '../../toolkit/use-text-controller';
 import { AmountText } from '../../widgets/amount-text';
 import { ApprovalFields } from '../../widgets/approval-fields';
 import { ChoiceProblem } from '../../widgets/choice-problem';

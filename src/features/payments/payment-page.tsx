@@ -8,7 +8,7 @@ import { useAppSeams } from '../../app-seams';
 import { formatMoney, parseMoney } from '../../format';
 import { MoneyField } from '../../kit/money/money-field';
 import { FigureStrip, FoldedNote, MethodChoice } from '../../kit/money/money-parts';
-import { useLastMethod } from '../../kit/money/use-last-method';
+import { RememberedMethod, useRememberedMethod } from '../../kit/money/remembered-method';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useL } from '../../l10n/app-localizations';
 import {
@@ -21,14 +21,13 @@ import {
   paymentsBlocked,
   quickPaymentAmounts,
 } from '../../repairs/money-rules';
-import { LastMethod } from '../../repairs/payment-method';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
-import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
+import { useTextController } from '../../toolkit/use-text-controller';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceSegments } from '../../widgets/choice-segments';
 import { ErrorBox } from '../../widgets/error-box';
@@ -62,7 +61,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
       ? (presetKind as PaymentKind)
       : defaultKind(repair);
   });
-  const [method, setMethod] = useLastMethod(preferences);
+  const [method, setMethod] = useRememberedMethod(preferences, 'money');
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [requestId] = useState(() => newRequestId());
@@ -81,7 +80,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
           clientRequestId: requestId,
         }),
       );
-      await LastMethod.keep(preferences, method);
+      await RememberedMethod.keep(preferences, 'money', method);
       if (save.stillShown()) route?.close(answer);
     } catch (failure) {
       // Every failure reads as a sentence, a dropped connection as much as a refusal.

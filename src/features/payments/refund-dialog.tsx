@@ -5,11 +5,12 @@ import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { formatMoney } from '../../format';
 import { MethodChoice } from '../../kit/money/money-parts';
+import { RememberedMethod } from '../../kit/money/remembered-method';
 import type { RepairMoneyProps } from '../../kit/screen-registry';
 import { useL } from '../../l10n/app-localizations';
 import { whoAndWhat } from '../../repairs/done-facts';
 import { refundDueCents } from '../../repairs/money-rules';
-import { LastMethod, type PaymentMethod } from '../../repairs/payment-method';
+import type { PaymentMethod } from '../../repairs/payment-method';
 import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
@@ -42,7 +43,7 @@ export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
           clientRequestId: requestId,
         }),
       );
-      await LastMethod.keep(preferences, method);
+      await RememberedMethod.keep(preferences, 'money', method);
       if (submit.stillShown()) route?.close(answer);
     } catch (failure) {
       if (submit.stillShown()) setError(errorText(failure));

@@ -19,15 +19,14 @@ import { offerQuickFixSlip } from '../../kit/intake/intake-done';
 import { IntakeField } from '../../kit/intake/intake-field';
 import { IntakeFrame } from '../../kit/intake/intake-frame';
 import { ProblemGrid } from '../../kit/intake/problem-grid';
-import { useIntakeMethod } from '../../kit/intake/use-intake-method';
 import { MethodChoice } from '../../kit/money/method-choice';
+import { RememberedMethod, useRememberedMethod } from '../../kit/money/remembered-method';
 import { phoneFieldError } from '../../kit/phone-field/phone-field';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { type QuickFixFormProps, useScreens } from '../../kit/screen-registry';
 import { l, useL } from '../../l10n/app-localizations';
 import { CustomerLookup, PastDevice, serverCustomerSearch } from '../../repairs/customer-lookup';
 import { deviceTypeName, moneyProblemText, warrantyName } from '../../repairs/intake-names';
-import { IntakePrefs } from '../../repairs/intake-prefs';
 import {
   brandsFor,
   matchType,
@@ -36,6 +35,7 @@ import {
   type ProblemOption,
   problemOptions,
 } from '../../repairs/intake-rules';
+import { isPaymentMethod } from '../../repairs/payment-method';
 import { fillUnlessTyped, problemPick } from '../../repairs/problem-pick';
 import {
   type QuickFixAction,
@@ -47,9 +47,9 @@ import { newRequestId } from '../../repairs/requests';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
-import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
+import { useTextController } from '../../toolkit/use-text-controller';
 import { BusyButton } from '../../widgets/busy-button';
 import { confirmDialog } from '../../widgets/confirm-dialog';
 import { ErrorBox } from '../../widgets/error-box';
@@ -111,7 +111,7 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const [customerOpen, setCustomerOpen] = useState(false);
   const [deviceOpen, setDeviceOpen] = useState(false);
   const [warranty, setWarranty] = useState(defaultWarranty);
-  const [method, setMethod] = useIntakeMethod(preferences);
+  const [method, setMethod] = useRememberedMethod(preferences, 'intake');
   const [error, setError] = useState<string | null>(null);
   const requestId = useRef(newRequestId());
 
@@ -177,7 +177,7 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
     });
     try {
       const repair = await scope.api.quickFix(request);
-      if (request.method) void IntakePrefs.setMethod(request.method, preferences);
+      if (isPaymentMethod(request.method)) void RememberedMethod.keep(preferences, 'intake', request.method);
       if (!save.stillShown()) return;
       offerQuickFixSlip(navigator, screens, repair);
       if (onSaved) onSaved(repair);

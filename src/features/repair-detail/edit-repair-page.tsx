@@ -25,9 +25,9 @@ import {
 import { RepairStatus } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
-import { useTextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
+import { useTextController } from '../../toolkit/use-text-controller';
 import { BusyButton } from '../../widgets/busy-button';
 import { confirmDialog } from '../../widgets/confirm-dialog';
 import { ErrorBox } from '../../widgets/error-box';

@@ -22,15 +22,14 @@ import { PickGrid } from '../../kit/intake/pick-grid';
 import { ProblemGrid } from '../../kit/intake/problem-grid';
 import { ReadyByField } from '../../kit/intake/ready-by-field';
 import { SerialField } from '../../kit/intake/serial-field';
-import { useIntakeMethod } from '../../kit/intake/use-intake-method';
 import { MethodChoice } from '../../kit/money/method-choice';
+import { RememberedMethod, useRememberedMethod } from '../../kit/money/remembered-method';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useScreens } from '../../kit/screen-registry';
 import { l, useL } from '../../l10n/app-localizations';
 import { CustomerLookup, PastDevice, serverCustomerSearch } from '../../repairs/customer-lookup';
 import type { IntakeData } from '../../repairs/intake-data';
 import { depositProblemText, moneyProblemText } from '../../repairs/intake-names';
-import { IntakePrefs } from '../../repairs/intake-prefs';
 import {
   cleanText,
   depositProblem,
@@ -41,6 +40,7 @@ import {
   problemOptions,
   readyByFor,
 } from '../../repairs/intake-rules';
+import { isPaymentMethod } from '../../repairs/payment-method';
 import { fillUnlessTyped, problemPick } from '../../repairs/problem-pick';
 import {
   CreateRepairRequest,
@@ -138,7 +138,7 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
     readyBy: null,
   });
   const [readyBy, setReadyBy] = useState<Date | null>(null);
-  const [method, setMethod] = useIntakeMethod(preferences);
+  const [method, setMethod] = useRememberedMethod(preferences, 'intake');
   const [showPasscode, setShowPasscode] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const requestId = useRef(newRequestId());
@@ -206,7 +206,8 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
     const body = request();
     try {
       const repair = await scope.api.create(body);
-      if (body.deposit) void IntakePrefs.setMethod(body.deposit.method, preferences);
+      const depositMethod = body.deposit?.method;
+      if (isPaymentMethod(depositMethod)) void RememberedMethod.keep(preferences, 'intake', depositMethod);
       if (!save.stillShown()) return;
       clear();
       await openTakenIn(navigator, screens, repair, onBack);

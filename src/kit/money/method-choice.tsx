@@ -5,9 +5,10 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import { useL } from '../../l10n/app-localizations';
 import { paymentMethodName } from '../../names';
+import type { PaymentMethod } from '../../repairs/payment-method';
 import { ChoiceSegments, type SegmentItem } from '../../widgets/choice-segments';
 
-const methods: readonly Omit<SegmentItem<string>, 'label'>[] = [
+const methods: readonly Omit<SegmentItem<PaymentMethod>, 'label'>[] = [
   { value: 'cash', icon: PaymentsOutlined },
   { value: 'card', icon: CreditCard },
   { value: 'transfer', icon: AccountBalanceOutlined },
@@ -21,8 +22,8 @@ export function MethodChoice({
   onChanged,
   testId,
 }: {
-  method: string;
-  onChanged?: ((method: string) => void) | null;
+  method: PaymentMethod;
+  onChanged?: ((method: PaymentMethod) => void) | null;
   testId?: string;
 }) {
   const texts = useL();

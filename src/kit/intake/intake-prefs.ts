@@ -1,8 +1,7 @@
-import type { PreferenceStore } from '../platform/preferences';
-import { type IntakeMode, isPaymentMethod, type PaymentMethod } from './intake-rules';
+import type { PreferenceStore } from '../../platform/preferences';
+import type { IntakeMode } from '../../repairs/intake-rules';
 
 const modeKey = 'intake.mode';
-const methodKey = 'intake.method';
 
 async function read(store: PreferenceStore, key: string): Promise<string | null> {
   try {
@@ -20,19 +19,12 @@ async function write(store: PreferenceStore, key: string, value: string): Promis
   }
 }
 
-/** The take-in page's last mode and the intake forms' last payment method, kept on the device. */
+/** The take-in page's last mode, kept on the device. */
 export const IntakePrefs = {
   async mode(store: PreferenceStore): Promise<IntakeMode> {
     return (await read(store, modeKey)) === 'quick' ? 'quickFix' : 'takeIn';
   },
   async setMode(mode: IntakeMode, store: PreferenceStore): Promise<void> {
     await write(store, modeKey, mode === 'quickFix' ? 'quick' : 'leave');
-  },
-  async method(store: PreferenceStore): Promise<PaymentMethod> {
-    const stored = await read(store, methodKey);
-    return isPaymentMethod(stored) ? stored : 'cash';
-  },
-  async setMethod(method: string, store: PreferenceStore): Promise<void> {
-    await write(store, methodKey, method);
   },
 };

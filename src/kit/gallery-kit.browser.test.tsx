@@ -6,9 +6,6 @@ import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { OfflineBanner } from '../kit/offline-banner';
-import { PhoneField } from '../kit/phone-field/phone-field';
-import { StationAppBar } from '../kit/station-app-bar';
 import type { RepairsApi } from '../repairs/repairs-api';
 import type { StationSession } from '../session/station-session';
 import { StationScope } from '../station-scope';
@@ -16,9 +13,12 @@ import { showGallery } from '../test/browser-gallery';
 import { useTones } from '../theme';
 import { ValueNotifier } from '../toolkit/notifier';
 import { TextController } from '../toolkit/text-controller';
-import { CodeBoxes } from './code-boxes';
-import { DoneAction, DoneFigure, DonePage } from './done-page';
-import { PinDots, PinPad } from './pin-pad';
+import { CodeBoxes } from '../widgets/code-boxes';
+import { DoneAction, DoneFigure, DonePage } from '../widgets/done-page';
+import { PinDots, PinPad } from '../widgets/pin-pad';
+import { OfflineBanner } from './offline-banner';
+import { PhoneField } from './phone-field/phone-field';
+import { StationAppBar } from './station-app-bar';
 
 const session = {
   online: new ValueNotifier(false),
