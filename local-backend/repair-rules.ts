@@ -87,15 +87,6 @@ export function fromCents(cents: number): number {
 /** The most an amount may be: 9999999999.99. */
 export const maxAmountCents = 999_999_999_999;
 
-/** A positive amount of whole cents within the limit, or why not. */
-export function amountProblem(amount: unknown): 'missing' | 'notAnAmount' | 'tooLarge' | null {
-  if (amount === undefined || amount === null) return 'missing';
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return 'notAnAmount';
-  if (toCents(amount) / 100 !== amount || toCents(amount) < 1) return 'notAnAmount';
-  if (toCents(amount) > maxAmountCents) return 'tooLarge';
-  return null;
-}
-
 export function agreedQuoteTotalCents(repair: Pick<RepairRecord, 'quotes'>): number | null {
   const current = currentQuote(repair);
   if (current?.state !== 'agreed') return null;

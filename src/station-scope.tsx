@@ -32,8 +32,3 @@ export function useRepairsApi(): RepairsApi {
 export function useMaybeStationSession(): StationSession | null {
   return useContext(StationContext)?.session ?? null;
 }
-
-/** The nearest scope, or null outside one. */
-export function useMaybeStation(): StationScopeValue | null {
-  return useContext(StationContext);
-}

@@ -325,7 +325,6 @@ const answerWays: Readonly<Record<string, () => string>> = {
 };
 
 export const declineReasons = ['too_expensive', 'buying_new', 'will_come_back', 'no_parts', 'other'] as const;
-export type DeclineReason = (typeof declineReasons)[number];
 
 const declineNames: Readonly<Record<string, () => string>> = {
   too_expensive: () => l().declineTooExpensive,

@@ -3,8 +3,6 @@ import { postFloatingMessage } from './message-host';
 
 export type MessageKind = 'success' | 'info' | 'warning' | 'error';
 
-export const messageKinds: readonly MessageKind[] = ['success', 'info', 'warning', 'error'];
-
 interface KindLook {
   readonly background: string;
   readonly color: string;

@@ -144,19 +144,6 @@ export async function requestPartOnRepair(
 
 const typingPauseMs = 350;
 
-/** The part picker in pick mode, for a quote line: nothing is sent but the searches. */
-export async function choosePart(
-  navigator: NavigatorApi,
-  api: RepairsApi,
-  currency: string,
-  repair: RepairDetail,
-): Promise<PickedPart | null> {
-  const answer = await navigator.push<PickedPart>(
-    <PartPickerPage api={api} repair={repair} currency={currency} pickOnly code={null} />,
-  );
-  return answer ?? null;
-}
-
 export interface PartPickerProps {
   api: RepairsApi;
   repair: RepairDetail;
