@@ -7,21 +7,13 @@ import { AppLanguage } from '../l10n/app-language';
 import { StationSession } from '../session/station-session';
 import { FakeStationCore, memoryDeviceStore, noAnswer } from '../test/fake-station-core';
 import { renderInStation } from '../test/render-in-theme';
+import { held } from '../test/signed-in-station';
 import { Navigator, rootNavigator } from '../toolkit/navigator';
 import { showDisconnectDialog } from './disconnect-dialog';
 
 afterEach(() => {
   AppLanguage.current.value = 'en';
 });
-
-/** An answer the test releases by hand. */
-function held() {
-  let release!: (answer: unknown) => void;
-  const answer = new Promise<unknown>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
 
 /** A paired station on its lock screen, with the dialog open over it. */
 async function openDialog(unsentPhotos: UnsentPhotoCounter = async () => 0) {
