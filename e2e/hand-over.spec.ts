@@ -90,7 +90,15 @@ test('hands over unpaid with a manager PIN; a wrong PIN is told and keeps the te
 test('refunds an overpaid cancelled repair', async ({ page, backend }) => {
   await pairAndSignIn(page, backend, demo.manager);
   await openRepair(page, 17);
-  await page.getByTestId('detail-chip-refund').click();
+  // The money owed back is the main action; the device waits until it was given.
+  await expect(page.getByTestId('detail-primary')).toHaveText('Refund RM 20.00');
+  await expect(page.getByTestId('detail-money')).toContainText('Refund dueRM 20.00');
+  await expect(page.getByTestId('detail-money')).not.toContainText('Settled');
+  await page.getByTestId('detail-menu').click();
+  await expect(page.getByTestId('actions-money')).toHaveText('Refund due RM 20.00');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('actions-sheet')).toHaveCount(0);
+  await page.getByTestId('detail-primary').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByTestId('refund-facts')).toHaveText('Paid RM 50.00 · Fee RM 30.00');
   await expect(dialog.getByTestId('refund-confirm')).toHaveText('Refund RM 20.00');
@@ -99,6 +107,12 @@ test('refunds an overpaid cancelled repair', async ({ page, backend }) => {
   await dialog.getByTestId('refund-confirm').click();
   await expect(page.getByText('Refund recorded')).toBeVisible();
   await expect(page.getByTestId('detail-chip-refund')).toHaveCount(0);
+  await expect(page.getByTestId('detail-hand-over')).toHaveText('Hand over');
+  await expect(page.getByTestId('detail-balance')).toHaveText('RM 0.00');
+  // The refund reads as money given back, not as a negative sum.
+  await expect(page.getByTestId('detail-scroll')).toContainText('Refund · Transfer');
+  await expect(page.getByTestId('detail-scroll')).not.toContainText('-20.00');
+  await expectAccessible(page);
 });
 
 test('edits a repair: the phone number, an emptied passcode and the ready-by day', async ({

@@ -364,6 +364,9 @@ describe('search', () => {
   };
   it.each([
     ['case number', 'bgs-1042', true],
+    ['case number without its hyphen', 'bgs1042', true],
+    ['case number with a space for the hyphen', 'BGS 1042', true],
+    ['another case number without its hyphen', 'bgs1043', false],
     ['part of the name in another case', 'nurhaliza', true],
     ['phone digits as stored', '01123456789', true],
     ['phone without its leading 0', '1123456789', true],

@@ -310,8 +310,8 @@ export function digitsOf(text: string | null | undefined): string {
 }
 
 /**
- * Case number, customer name, phone digits (contained, so a number typed without its leading 0 is
- * found), serial number and device, each compared without letter case.
+ * Case number (also without its hyphen), customer name, phone digits (contained, so a number typed
+ * without its leading 0 is found), serial number and device, each compared without letter case.
  */
 export function repairMatches(
   repair: Pick<
@@ -339,7 +339,14 @@ export function repairMatches(
     repair.trackingCode,
   ];
   if (texts.some((t) => t.toLowerCase().includes(needle))) return true;
+  // Staff type a case number as they say it: "bgs1021" or "BGS 1021" for "BGS-1021".
+  const bare = caseKey(needle);
+  if (bare !== '' && caseKey(repair.caseNumber).includes(bare)) return true;
   return phoneMatches([repair.customerPhone, repair.secondPhone], needle);
+}
+
+function caseKey(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
 /** The phone digits by which people are recognised: a leading 60 counts as 0. */

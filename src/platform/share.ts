@@ -7,8 +7,11 @@ export interface SharedFile {
   bytes: Uint8Array;
 }
 
-/** Whether the sheet handed the files on, or the user closed it without sharing. */
-export type ShareOutcome = 'shared' | 'cancelled';
+/**
+ * Whether the sheet handed the files on, the browser saved them as downloads because it has no
+ * share sheet, or the user closed the sheet without sharing.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 const isCancel = (error: unknown) =>
   (error instanceof DOMException && error.name === 'AbortError') ||
@@ -33,7 +36,7 @@ export async function shareFiles(subject: string, files: readonly SharedFile[]):
     }
   }
   for (const file of blobs) download(file);
-  return 'shared';
+  return 'downloaded';
 }
 
 function download(file: File): void {

@@ -336,8 +336,8 @@ const cases: {
       balance: -12.5,
     },
     expect: {
-      primary: 'detail-hand-over: Hand over',
-      chips: ['detail-chip-refund: Refund RM 12.50'],
+      primary: 'detail-primary: Refund RM 12.50',
+      chips: [],
       sheet: ['action-note', 'action-photo', 'detail-print', 'action-payment', 'move-received'],
       owed: -1250,
       refund: 1250,
@@ -345,16 +345,20 @@ const cases: {
     },
   },
   {
-    name: 'the refund chip is written in the store currency',
+    name: 'the refund button is written in the store currency',
     who: manager,
     currency: 'SGD',
     repair: { status: 'cancelled', nextStatuses: [], total: 0, amountPaid: 20, balance: -20 },
-    expect: { chips: ['detail-chip-refund: Refund SGD 20.00'], refund: 2000 },
+    expect: { primary: 'detail-primary: Refund SGD 20.00', chips: [], refund: 2000 },
   },
   {
     name: 'cancelled and overpaid, seen by a technician: no refund, no reopen',
     repair: { status: 'cancelled', nextStatuses: ['received'], total: 30, amountPaid: 42.5, balance: -12.5 },
-    expect: { chips: [], sheet: ['action-note', 'action-photo', 'detail-print', 'action-payment'] },
+    expect: {
+      primary: 'detail-hand-over: Hand over',
+      chips: [],
+      sheet: ['action-note', 'action-photo', 'detail-print', 'action-payment'],
+    },
   },
   {
     name: 'collected in a register store that still owes: the register and nothing else of money',

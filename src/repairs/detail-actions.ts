@@ -128,9 +128,9 @@ function quoteRow(repair: RepairDetail, allowed: ReadonlySet<string>, canAdmin: 
     case 'ready':
     case 'cancelled': {
       const chips: QuoteAction[] = [];
-      if (canGiveRefund(repair, canAdmin)) chips.push('refund');
       if (repair.notCollectedDays !== null && chat) chips.push('remindCollect');
-      return { chips, primary: null };
+      // Money to give back comes before the device goes: the hand-over refuses an overpaid repair.
+      return { chips, primary: canGiveRefund(repair, canAdmin) ? 'refund' : null };
     }
     default:
       return { chips: [], primary: null };
@@ -145,13 +145,13 @@ function actionsOf(repair: RepairDetail, canAdmin: boolean): DetailActions {
   const register = repair.moneyOnRegister || repair.paysOnRegister;
 
   const payOnRegister = closing && (repair.paysOnRegister || (repair.moneyOnRegister && owes));
-  const handOver = closing && !payOnRegister;
-  let primaryStatus = handOver
+  const row = quoteRow(repair, allowed, canAdmin);
+  const handOver = closing && !payOnRegister && row.primary === null;
+  let primaryStatus = closing
     ? null
     : (candidates(primaryCandidates, status).find((s) => allowed.has(s)) ?? null);
   let statusChips = candidates(chipCandidates, status).filter((s) => allowed.has(s) && s !== primaryStatus);
 
-  const row = quoteRow(repair, allowed, canAdmin);
   if (row.clear) {
     primaryStatus = null;
     statusChips = [];

@@ -7,9 +7,11 @@ import {
   defaultKind,
   handOverProblem,
   moneyProblemText,
+  moneyStanding,
   paymentProblem,
   quickCashAmounts,
   quickPaymentAmounts,
+  repairPrice,
 } from './money-rules';
 
 afterEach(() => AppLanguage._resetForTest());
@@ -108,5 +110,49 @@ describe('ready-made amounts', () => {
     [0, false, [5000, 10000, 15000]],
   ])('payments for %i cents owed, priced %s', (owed, priced, amounts) => {
     expect(quickPaymentAmounts(owed, priced)).toEqual(amounts);
+  });
+});
+
+describe('the price a repair is charged', () => {
+  const quote = (state: string, total: number, version = 1) => ({ version, state, total, lines: [] });
+  it.each([
+    ['nothing set', {}, null],
+    ['the estimate alone', { estimatedCost: 280 }, { source: 'estimate', amount: 280 }],
+    [
+      'an agreed quote over the estimate',
+      { estimatedCost: 280, quotes: [quote('agreed', 575)] },
+      { source: 'quote', amount: 575 },
+    ],
+    [
+      'an agreed quote without an estimate',
+      { quotes: [quote('agreed', 770)] },
+      { source: 'quote', amount: 770 },
+    ],
+    [
+      'a quote still waiting for an answer',
+      { estimatedCost: 280, quotes: [quote('sent', 575)] },
+      { source: 'estimate', amount: 280 },
+    ],
+    [
+      'an agreed quote followed by a newer one not yet answered',
+      { estimatedCost: 280, quotes: [quote('agreed', 575), quote('sent', 640, 2)] },
+      { source: 'estimate', amount: 280 },
+    ],
+    [
+      'the final price over everything',
+      { finalCost: 0, estimatedCost: 280, quotes: [quote('agreed', 575)] },
+      { source: 'final', amount: 0 },
+    ],
+  ])('%s', (_name, fields, price) => {
+    expect(repairPrice(repairOf(fields))).toEqual(price);
+  });
+
+  it.each([
+    [1250, false, { kind: 'owed', cents: 1250 }],
+    [0, true, { kind: 'settled' }],
+    [-3000, true, { kind: 'refundDue', cents: 3000 }],
+    [-1, false, { kind: 'overpaid', cents: 1 }],
+  ])('%i cents owed, cancelled %s', (owed, cancelled, standing) => {
+    expect(moneyStanding(owed, cancelled)).toEqual(standing);
   });
 });

@@ -165,3 +165,44 @@ export function moneyProblemText(problem: MoneyProblem, amount: string): string 
     }
   }
 }
+
+/** Where the price a repair is charged comes from, in the order the backend picks it. */
+export type PriceSource = 'final' | 'quote' | 'estimate';
+
+export interface RepairPrice {
+  readonly source: PriceSource;
+  /** Currency units. */
+  readonly amount: number;
+}
+
+/**
+ * The price the backend charges: the final price, else the agreed quote's total, else the
+ * estimate; null while there is none of them. An agreed quote outranks the take-in estimate, so
+ * nothing offers the older, smaller figure once the customer agreed to more.
+ */
+export function repairPrice(
+  repair: Pick<RepairDetail, 'finalCost' | 'estimatedCost' | 'currentQuote'>,
+): RepairPrice | null {
+  if (repair.finalCost !== null) return { source: 'final', amount: repair.finalCost };
+  const quote = repair.currentQuote;
+  if (quote !== null && quote.state === 'agreed') return { source: 'quote', amount: quote.total };
+  if (repair.estimatedCost !== null) return { source: 'estimate', amount: repair.estimatedCost };
+  return null;
+}
+
+/** How a repair's money stands; `cents` is never negative. */
+export type MoneyStanding =
+  | { readonly kind: 'owed'; readonly cents: number }
+  | { readonly kind: 'settled' }
+  | { readonly kind: 'overpaid'; readonly cents: number }
+  | { readonly kind: 'refundDue'; readonly cents: number };
+
+/**
+ * Owed cents (negative when overpaid) read as a standing: only an exact zero is settled; an
+ * overpaid cancelled repair has a refund due.
+ */
+export function moneyStanding(owed: number, cancelled: boolean): MoneyStanding {
+  if (owed > 0) return { kind: 'owed', cents: owed };
+  if (owed === 0) return { kind: 'settled' };
+  return cancelled ? { kind: 'refundDue', cents: -owed } : { kind: 'overpaid', cents: -owed };
+}

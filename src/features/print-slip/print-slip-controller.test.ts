@@ -136,9 +136,10 @@ describe('the printer', () => {
 describe('sharing', () => {
   it.each([
     ['shared', [0], 1],
+    ['downloaded', [0], 1],
     ['cancelled', [], 0],
   ] as const)(
-    'records a share that was %s only when it was shared',
+    'records a share that was %s only when a copy was made',
     async (outcome, records, printedHere) => {
       const fake = fakeService();
       const files: string[] = [];

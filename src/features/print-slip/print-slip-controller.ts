@@ -107,7 +107,7 @@ export class PrintSlipController extends Notifier {
   }
 
   /**
-   * Offers the slip as a PNG. It is recorded only once the sheet shared it: a failed or cancelled
+   * Offers the slip as a PNG. It is recorded only once the sheet shared it or it was saved: a failed or cancelled
    * share made no copy, so it must not turn later prints into reprints.
    */
   async share(): Promise<void> {
@@ -121,10 +121,13 @@ export class PrintSlipController extends Notifier {
       const outcome = await shareSheet(`Slip ${doc.caseNumber}`, [
         { name: slipFileName(doc.caseNumber, this.kind), mimeType: 'image/png', bytes: png },
       ]);
-      if (outcome === 'shared') {
+      if (outcome !== 'cancelled') {
         await this.service.record(this.repair, this.kind, this.printedHere);
         this.printedHere += 1;
       }
+      // A download happens without a sheet; say where the slip went.
+      if (outcome === 'downloaded' && !this._closed)
+        showAppMessage(l().slipSavedAsPicture, { kind: 'success' });
     } catch {
       if (!this._closed) showAppMessage(l().slipShareFailed, { kind: 'warning' });
     } finally {

@@ -32,6 +32,7 @@ import { applyFormatters } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceChips } from '../../widgets/choice-chips';
+import { confirmDialog } from '../../widgets/confirm-dialog';
 import { ErrorBox } from '../../widgets/error-box';
 import { moneyDecoration, moneyInputFormatters } from '../../widgets/form-helpers';
 import { SectionLabel } from '../../widgets/labels';
@@ -66,6 +67,8 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [clientRequestId] = useState(() => newRequestId());
+  // Lines, deposit or days changed by hand: leaving would throw that work away.
+  const [touched, setTouched] = useState(false);
   // The repair and draft the asynchronous steps read, beside the state that draws them.
   const latest = useRef({ repair: given, lines: lines as readonly DraftLine[] });
 
@@ -85,6 +88,10 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
     if (!depositEdited.current) setDeposit(depositText(next, of));
   };
   const key = () => `n${nextKey.current++}`;
+  const changeLines = (next: readonly DraftLine[]) => {
+    setTouched(true);
+    setLines(next);
+  };
 
   const send = useBusyAction(async () => {
     setTried(true);
@@ -116,7 +123,23 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
   // A quote being sent stands or falls with its answer: leaving now would drop a sent quote
   // (reported as cancelled, its message never offered), so the page stays until the answer.
   const refuseLeave = () => showAppMessage(l().builderWaitForSend, { kind: 'info' });
-  useBlockDismiss(send.busy, refuseLeave);
+  const unsaved = touched && lines.length > 0;
+  async function leave() {
+    if (send.busy) {
+      refuseLeave();
+      return;
+    }
+    if (!unsaved) {
+      route?.close();
+      return;
+    }
+    const discard = await confirmDialog(l().editDiscard, l().editDiscardTitle, {
+      destructive: true,
+      cancel: l().editKeepEditing,
+    });
+    if (discard && send.stillShown()) route?.close();
+  }
+  useBlockDismiss(send.busy || unsaved, () => void leave());
 
   async function reload() {
     try {
@@ -145,7 +168,7 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
       partId: null,
       orderLineId: null,
     });
-    setLines(partsFirst(latest.current.lines, line));
+    changeLines(partsFirst(latest.current.lines, line));
   };
 
   const addPart = async () => {
@@ -170,7 +193,7 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
         partId: null,
         orderLineId: null,
       });
-      setLines(partsFirst(latest.current.lines, line));
+      changeLines(partsFirst(latest.current.lines, line));
       return;
     }
     const typed = await showTypedPartSheet(currency, t.builderAddPart, {
@@ -202,13 +225,13 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
     });
     const result = await showLineSheet(currency, line, true);
     if (result !== null && result !== removeLine && send.stillShown())
-      setLines([...latest.current.lines, result]);
+      changeLines([...latest.current.lines, result]);
   };
 
   const edit = async (line: DraftLine) => {
     const result = await showLineSheet(currency, line);
     if (result === null || !send.stillShown()) return;
-    setLines(
+    changeLines(
       result === removeLine
         ? latest.current.lines.filter((l) => l.key !== line.key)
         : latest.current.lines.map((l) => (l.key === line.key ? result : l)),
@@ -250,7 +273,7 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
       <PageAppBar
         title={t.builderTitle(version)}
         subtitle={`${repair.caseNumber} · ${device}`}
-        onBack={() => (send.busy ? refuseLeave() : route?.close())}
+        onBack={() => void leave()}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', py: '16px' }}>
@@ -295,6 +318,7 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
             disabled={busy}
             onChange={(e) => {
               depositEdited.current = true;
+              setTouched(true);
               setDeposit(applyFormatters(moneyInputFormatters, e.target.value, deposit));
             }}
             slotProps={{
@@ -319,7 +343,14 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
               label: n === 1 ? t.builderOneDay : t.builderDays(n),
             }))}
             selected={days}
-            onSelected={busy ? null : setDays}
+            onSelected={
+              busy
+                ? null
+                : (next) => {
+                    setTouched(true);
+                    setDays(next);
+                  }
+            }
           />
         </Box>
       </Box>

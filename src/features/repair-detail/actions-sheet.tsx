@@ -14,7 +14,8 @@ import type { ReactNode } from 'react';
 import { formatMoney } from '../../format';
 import { l, useL } from '../../l10n/app-localizations';
 import { type ActionChoice, type DetailActions, sheetEntries } from '../../repairs/detail-actions';
-import { registerDue } from '../../repairs/money-rules';
+import { isCancelled } from '../../repairs/hand-over-rules';
+import { moneyStanding, owedCents, registerDue } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
@@ -62,6 +63,8 @@ export function ActionsSheet({
   const tones = useTones();
   const route = useRoute();
   const due = registerDue(repair);
+  const standing = moneyStanding(owedCents(repair), isCancelled(repair));
+  const standingLabel = { owed: t.detailOwed, overpaid: t.detailOverpaid, refundDue: t.detailRefundDue };
   const trailing = (key: string): ReactNode => {
     if (key === 'action-open-pos' && due > 0)
       return <AmountText text={formatMoney(due, currency)} owed size={15} />;
@@ -89,11 +92,18 @@ export function ActionsSheet({
           >
             {repair.customerName === '' ? repair.caseNumber : repair.customerName}
           </Box>
-          {repair.total > 0 ? (
-            <Box sx={{ fontSize: 14, fontWeight: 600, color: repair.balance > 0 ? tones.warn : tones.good }}>
-              {repair.balance > 0
-                ? `${t.detailOwed} ${formatMoney(repair.balance, currency)}`
-                : t.detailSettled}
+          {repair.total > 0 || standing.kind !== 'settled' ? (
+            <Box
+              data-testid="actions-money"
+              sx={{
+                fontSize: 14,
+                fontWeight: 600,
+                color: standing.kind === 'settled' ? tones.good : tones.warn,
+              }}
+            >
+              {standing.kind === 'settled'
+                ? t.detailSettled
+                : `${standingLabel[standing.kind]} ${formatMoney(standing.cents / 100, currency)}`}
             </Box>
           ) : null}
         </Box>

@@ -34,7 +34,7 @@ import { FigureStrip } from '../../kit/money/money-parts';
 import { l, useL } from '../../l10n/app-localizations';
 import { paymentKindName, paymentMethodName, priorityName, repairStatusName } from '../../names';
 import { notCollectedText } from '../../repairs/hold-texts';
-import { depositShort } from '../../repairs/money-rules';
+import { depositShort, moneyStanding, owedCents, repairPrice } from '../../repairs/money-rules';
 import { type RepairDetail, type RepairEvent, RepairStatus } from '../../repairs/repair-models';
 import { whatsAppNumber } from '../../repairs/whatsapp-link';
 import { useTones } from '../../theme';
@@ -283,12 +283,29 @@ export function MoneyStrip({ repair, currency }: { repair: RepairDetail; currenc
   const cancelled = repair.status === 'cancelled' || repair.cancelledAtUtc !== null;
   const charged = repair.total > 0 || repair.amountPaid > 0;
   const money = (amount: number) => formatMoney(amount, currency);
+  const shown = repairPrice(repair);
   const price =
-    repair.finalCost !== null
-      ? { label: cancelled ? t.detailCharge : t.detailPrice, value: money(repair.finalCost) }
-      : repair.estimatedCost !== null && !cancelled
-        ? { label: t.detailEstimate, value: money(repair.estimatedCost) }
-        : { label: t.detailPrice, value: t.detailNoPriceYet, muted: true };
+    shown !== null && (shown.source !== 'estimate' || !cancelled)
+      ? {
+          label: shown.source === 'estimate' ? t.detailEstimate : cancelled ? t.detailCharge : t.detailPrice,
+          value: money(shown.amount),
+        }
+      : { label: t.detailPrice, value: t.detailNoPriceYet, muted: true };
+  const standing = moneyStanding(owedCents(repair), cancelled);
+  const balance = !charged
+    ? { label: t.detailOwed, value: '–', owed: null, muted: true }
+    : standing.kind === 'settled'
+      ? { label: t.detailSettled, value: money(0), owed: false }
+      : {
+          label:
+            standing.kind === 'owed'
+              ? t.detailOwed
+              : standing.kind === 'overpaid'
+                ? t.detailOverpaid
+                : t.detailRefundDue,
+          value: money(standing.cents / 100),
+          owed: true,
+        };
   return (
     <Box sx={{ mt: '16px' }}>
       <FigureStrip
@@ -297,10 +314,7 @@ export function MoneyStrip({ repair, currency }: { repair: RepairDetail; currenc
           price,
           { label: t.detailPaid, value: money(repair.amountPaid) },
           {
-            label: repair.balance <= 0 && charged ? t.detailSettled : t.detailOwed,
-            value: charged ? money(Math.max(repair.balance, 0)) : '–',
-            owed: charged ? repair.balance > 0 : null,
-            muted: !charged,
+            ...balance,
             testId: 'detail-balance',
           },
         ]}
@@ -412,7 +426,8 @@ export function PaymentRows({
               component="span"
               sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: 600, color: tones.ink }}
             >
-              {formatMoney(payment.kind === 'refund' ? -payment.amount : payment.amount, currency)}
+              {/* The kind in the label says it went back; a minus beside "Refund" would read twice. */}
+              {formatMoney(payment.amount, currency)}
             </Box>
           }
         />

@@ -342,6 +342,8 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     if (current === null) return;
     const result = await openRepairRoute(navigator, route, current);
     if (!mounted.current) return;
+    // The page's answer is the repair as saved: its rules hold now, not once the reload is back.
+    if (result instanceof RepairDetail) savedRepair(result);
     if (result instanceof RepairDetail && route === '/payment')
       showAppMessage(t.detailPaymentAdded, { kind: 'success' });
     await fullLoad();

@@ -100,13 +100,34 @@ describe('the status dialog', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('shows the refund that follows from the fee, and settles a price below what was paid at zero', async () => {
+  it('shows the refund that follows from the fee, and an overpaid price as overpaid, never settled', async () => {
     const user = userEvent.setup();
     open({ status: 'received', amountPaid: 50 }, 'cancelled');
     expect(screen.getByTestId('status-refund')).toHaveTextContent('RM 20.00');
     open({ status: 'in_repair', amountPaid: 50, estimatedCost: 40 }, 'ready');
+    expect(screen.getByTestId('status-owed')).toHaveTextContent('OverpaidRM 10.00');
+    const price = screen.getAllByTestId('status-price')[1];
+    await user.clear(price);
+    await user.type(price, '50');
     expect(screen.getByTestId('status-owed')).toHaveTextContent('SettledRM 0.00');
-    await user.clear(screen.getAllByTestId('status-price')[1]);
+    await user.clear(price);
     expect(screen.getByTestId('status-owed')).toHaveTextContent('Owed–');
+  });
+
+  const agreed = (total: number) => ({ version: 1, state: 'agreed', total, lines: [] });
+  it.each([
+    ['a final price over all', { finalCost: 600, estimatedCost: 280, quotes: [agreed(575)] }, '600.00'],
+    ['an agreed quote over the estimate', { estimatedCost: 280, quotes: [agreed(575)] }, '575.00'],
+    ['an agreed quote without an estimate', { quotes: [agreed(770)] }, '770.00'],
+    [
+      'the estimate when the quote was only sent',
+      { estimatedCost: 280, quotes: [{ ...agreed(575), state: 'sent' }] },
+      '280.00',
+    ],
+  ])('offers %s as the price to mark ready at', (_name, fields, price) => {
+    open({ status: 'in_repair', amountPaid: 100, ...fields }, 'ready');
+    expect(screen.getAllByTestId('status-price').at(-1)).toHaveValue(price);
+    const owed = (Number(price) - 100).toFixed(2);
+    expect(screen.getByTestId('status-owed')).toHaveTextContent(`OwedRM ${owed}`);
   });
 });

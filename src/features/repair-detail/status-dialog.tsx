@@ -12,6 +12,7 @@ import { MoneyField } from '../../kit/money/money-field';
 import { l, useL } from '../../l10n/app-localizations';
 import { repairStatusName } from '../../names';
 import { changedMeanwhile, type SaveOutcome, saved, stepLabel } from '../../repairs/detail-actions';
+import { moneyStanding, repairPrice } from '../../repairs/money-rules';
 import { declineReasonName } from '../../repairs/quote-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
 import type { RepairsApi } from '../../repairs/repairs-api';
@@ -118,8 +119,8 @@ export function StatusDialog({ api, repair, status, currency, canAdmin }: Status
   const price = useTextController(
     readying
       ? (() => {
-          const start = repair.finalCost ?? repair.estimatedCost;
-          return start === null ? '' : twoDecimals(start);
+          const start = repairPrice(repair);
+          return start === null ? '' : twoDecimals(start.amount);
         })()
       : cancelling
         ? partsUnobtainable
@@ -406,15 +407,22 @@ function OwedLine({
   currency: string;
 }) {
   const t = useL();
-  const difference = priceCents === null ? null : priceCents - paidCents;
-  const label = difference === null || difference > 0 ? t.statusOwed : t.statusSettled;
-  const value = difference === null ? '–' : formatMoney(Math.max(difference, 0) / 100, currency);
+  const standing = priceCents === null ? null : moneyStanding(priceCents - paidCents, false);
+  // A price below what was paid is money to give back, not a settled repair.
+  const label =
+    standing === null || standing.kind === 'owed'
+      ? t.statusOwed
+      : standing.kind === 'settled'
+        ? t.statusSettled
+        : t.statusOverpaid;
+  const value =
+    standing === null ? '–' : formatMoney(standing.kind === 'settled' ? 0 : standing.cents / 100, currency);
   return (
     <Line
       label={label}
       value={value}
-      owed={difference !== null && difference >= 1}
-      settled={difference !== null && difference < 1}
+      owed={standing !== null && standing.kind !== 'settled'}
+      settled={standing?.kind === 'settled'}
       testId="status-owed"
     />
   );

@@ -1,9 +1,10 @@
 import { Box, ButtonBase } from '@mui/material';
-import { formatMoney } from '../../format';
+import { formatMoney, toCents } from '../../format';
 import { SaidPill } from '../../kit/said-pill';
 import { useL } from '../../l10n/app-localizations';
 import { listBadge } from '../../repairs/hold-texts';
 import { dueFact } from '../../repairs/list-rules';
+import { moneyStanding } from '../../repairs/money-rules';
 import { type RepairListItem, RepairStatus } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
 import { AmountText } from '../../widgets/amount-text';
@@ -122,7 +123,13 @@ function RowFact({ item, timeZone, currency }: Omit<RepairRowProps, 'onTap'>) {
   const texts = useL();
   const tones = useTones();
   if (item.status === RepairStatus.ready || item.status === RepairStatus.cancelled) {
-    if (item.balance > 0) return <AmountText text={formatMoney(item.balance, currency)} owed size={13} />;
+    const standing = moneyStanding(toCents(item.balance), item.status === RepairStatus.cancelled);
+    const money = (cents: number) => formatMoney(cents / 100, currency);
+    if (standing.kind === 'owed') return <AmountText text={money(standing.cents)} owed size={13} />;
+    if (standing.kind === 'overpaid')
+      return <AmountText text={texts.repairsOverpaid(money(standing.cents))} owed size={13} />;
+    if (standing.kind === 'refundDue')
+      return <AmountText text={texts.repairsRefundDue(money(standing.cents))} owed size={13} />;
     if (item.status === RepairStatus.ready && item.total > 0) {
       return <AmountText text={texts.repairsSettled} owed={false} size={13} />;
     }

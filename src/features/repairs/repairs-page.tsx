@@ -136,6 +136,17 @@ export function RepairsPage() {
           {model.error !== null && (
             <Box sx={{ px: { xs: '16px', sm: 0 }, pt: { xs: '12px', sm: 0 } }}>
               <ErrorBox message={model.error} />
+              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                <Button
+                  variant="contained"
+                  disableElevation
+                  data-testid="repairs-retry"
+                  onClick={() => void model.refresh()}
+                  sx={softButtonStyle({ padding: '0 20px' })}
+                >
+                  {texts.repairsTryAgain}
+                </Button>
+              </Box>
             </Box>
           )}
           <ListArea model={model} emptyTab={emptyText(texts, model.tab)} />
@@ -294,7 +305,21 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
   if (items.length === 0) {
     return (
       <Box sx={{ pt: '24px' }}>
-        {model.searching ? (
+        {model.searching && model.mine ? (
+          // Mine hides other people's repairs; the case number asked for may well be one of them.
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <EmptyState icon={SearchRounded} text={texts.repairsNoMatchMine} />
+            <Button
+              variant="contained"
+              disableElevation
+              data-testid="repairs-search-all"
+              onClick={() => model.mineChosen(false)}
+              sx={softButtonStyle({ padding: '0 20px' })}
+            >
+              {texts.repairsSearchAll}
+            </Button>
+          </Box>
+        ) : model.searching ? (
           <EmptyState icon={SearchRounded} text={texts.repairsNoMatch} />
         ) : (
           <EmptyState icon={BuildOutlined} text={emptyTab} />

@@ -42,6 +42,7 @@ export const en = {
   slipPrint: 'Print slip',
   slipTryAgain: 'Try again',
   slipShareFailed: "Couldn't share the slip.",
+  slipSavedAsPicture: 'Slip saved as a picture',
 };
 
 export const ms: typeof en = {
@@ -85,4 +86,5 @@ export const ms: typeof en = {
   slipPrint: 'Cetak slip',
   slipTryAgain: 'Cuba lagi',
   slipShareFailed: 'Tidak dapat berkongsi slip.',
+  slipSavedAsPicture: 'Slip disimpan sebagai gambar',
 };

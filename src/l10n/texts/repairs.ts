@@ -23,6 +23,11 @@ export const en = {
   repairsAll: 'All',
   repairsDepositUnpaid: 'Deposit unpaid',
   repairsSettled: 'Settled',
+  repairsOverpaid: (amount: string) => `Overpaid ${amount}`,
+  repairsRefundDue: (amount: string) => `Refund due ${amount}`,
+  repairsNoMatchMine: 'None of your repairs matches',
+  repairsSearchAll: 'Search all repairs',
+  repairsTryAgain: 'Try again',
 };
 
 export const ms: typeof en = {
@@ -49,4 +54,9 @@ export const ms: typeof en = {
   repairsAll: 'Semua',
   repairsDepositUnpaid: 'Deposit tertunggak',
   repairsSettled: 'Langsai',
+  repairsOverpaid: (amount: string) => `Terlebih bayar ${amount}`,
+  repairsRefundDue: (amount: string) => `Perlu bayar balik ${amount}`,
+  repairsNoMatchMine: 'Tiada pembaikan anda yang sepadan',
+  repairsSearchAll: 'Cari semua pembaikan',
+  repairsTryAgain: 'Cuba lagi',
 };
