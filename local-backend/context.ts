@@ -15,6 +15,8 @@ export interface ServerOptions {
   accessTtlSeconds: number;
   /** The address the shop's staff and customers reach this backend at; slips link to it. */
   publicUrl?: string;
+  /** The stores take money at the point-of-sale register, as a register store's demo. */
+  moneyOnRegister?: boolean;
 }
 
 /** What the next answers of a path should suffer, set by a test control. */
@@ -42,6 +44,7 @@ export class Ctx {
     public state: State,
     readonly options: ServerOptions,
   ) {
+    if (options.moneyOnRegister) takeMoneyOnRegister(state);
     this.photos = options.dataFile ? DiskPhotoFiles.besideDataFile(options.dataFile) : new MemoryPhotoFiles();
     this.publicUrl = publicAddress(options);
   }
@@ -57,12 +60,17 @@ export class Ctx {
 
   reset(): void {
     this.state = seedState();
+    if (this.options.moneyOnRegister) takeMoneyOnRegister(this.state);
     this.clockOffsetMs = 0;
     this.faults.length = 0;
     this.photos.clear();
     this.printer = freshPrinter();
     this.save();
   }
+}
+
+function takeMoneyOnRegister(state: State): void {
+  for (const settings of state.repairs.settings) settings.moneyOnRegister = true;
 }
 
 /** The configured public address without trailing slashes; by default this machine on the port. */

@@ -33,6 +33,9 @@ function parseArgs(argv: string[]): Partial<ServerOptions> {
       case '--test-controls':
         options.testControls = true;
         break;
+      case '--money-on-register':
+        options.moneyOnRegister = true;
+        break;
       default:
         throw new Error(`Unknown flag ${arg}`);
     }

@@ -114,10 +114,25 @@ describe('the start banner', () => {
     try {
       const lines = stationBanner(ctx);
       const code = /^pairing code: (\S+)$/.exec(lines[0])?.[1];
-      expect(lines).toContain(`pairing link: https://repairs.example.com/#pair=${code}`);
+      // Named as what the QR code holds: opened in a browser, the link fills in nothing.
+      expect(lines).toContain(
+        `pairing QR code, to scan with "Scan QR" on the connect screen; it holds https://repairs.example.com/#pair=${code}`,
+      );
       const scanned = await decodeTerminalQr(lines);
       expect(readPairingQr(scanned, { accepted: ['https://repairs.example.com'] })).toBe(code);
       expect(ctx.state.station.pairingCodes.map((p) => p.code)).toContain(code?.replace('-', ''));
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    { testControls: false, another: 'restart for another' },
+    { testControls: true, another: 'POST /__test/pairing-codes for another' },
+  ])('with test controls $testControls says how to get another code', async ({ testControls, another }) => {
+    const { app, ctx } = await buildServer({ testControls });
+    try {
+      expect(stationBanner(ctx)[1]).toContain(`; ${another})`);
     } finally {
       await app.close();
     }

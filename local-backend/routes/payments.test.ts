@@ -179,4 +179,16 @@ describe('the register', () => {
     expect(res.json.code).toBe('on_register');
     expect((await backend.as('technician').get('/repairs/quick')).json.onRegister).toBe(true);
   });
+
+  it('started as a register store, takes money there from the seed on, also after a reset', async () => {
+    const register = await startBackend({ moneyOnRegister: true });
+    try {
+      const detail = await register.as('manager').get(`/repairs/${register.repair('BGS-1014').id}`);
+      expect(detail.json).toMatchObject({ status: 'ready', moneyOnRegister: true, balance: 80 });
+      await register.app.inject({ method: 'POST', url: '/__test/reset' });
+      expect(register.ctx.state.repairs.settings.map((s) => s.moneyOnRegister)).toEqual([true]);
+    } finally {
+      await register.close();
+    }
+  });
 });

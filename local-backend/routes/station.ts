@@ -252,10 +252,12 @@ export function stationBanner(ctx: Ctx): string[] {
   const record = createPairingCode(ctx, store.id);
   const code = displayCode(record.code);
   const link = pairingLink(ctx, code);
+  // The link is only what the QR code carries for the app's scanner; opened in a browser it pairs nothing.
+  const another = ctx.options.testControls ? 'POST /__test/pairing-codes for another' : 'restart for another';
   return [
     `pairing code: ${code}`,
-    `  (for ${store.name}; single use, valid ${pairingCodeMinutes} minutes; restart for another)`,
-    `pairing link: ${link}`,
+    `  (for ${store.name}; single use, valid ${pairingCodeMinutes} minutes; ${another})`,
+    `pairing QR code, to scan with "Scan QR" on the connect screen; it holds ${link}`,
     ...terminalQr(link),
     ...demoStaff().map((s) => `demo sign-in (${s.role}): username ${s.username}, PIN ${s.pin}`),
   ];

@@ -1,4 +1,9 @@
-import { CameraDirection, Camera as CapacitorCamera } from '@capacitor/camera';
+import {
+  CameraDirection,
+  CameraResultType,
+  CameraSource,
+  Camera as CapacitorCamera,
+} from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 
@@ -14,16 +19,17 @@ function isCancel(error: unknown): boolean {
 const nativeStillPhoto: TakeStillPhoto = async () => {
   let uri: string | undefined;
   try {
-    const result = await CapacitorCamera.takePhoto({
+    const result = await CapacitorCamera.getPhoto({
+      source: CameraSource.Camera,
+      resultType: CameraResultType.Uri,
       quality: 92,
-      targetWidth: 2400,
-      targetHeight: 2400,
+      width: 2400,
+      height: 2400,
       correctOrientation: true,
-      cameraDirection: CameraDirection.Rear,
+      direction: CameraDirection.Rear,
       saveToGallery: false,
-      includeMetadata: false,
     });
-    uri = result.uri;
+    uri = result.path;
   } catch (error) {
     if (isCancel(error)) return null;
     throw error;
