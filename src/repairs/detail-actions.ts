@@ -1,6 +1,7 @@
 import { formatMoney, toCents } from '../format';
 import { l } from '../l10n/app-localizations';
 import { canGiveRefund, depositShort, refundDueCents } from './money-rules';
+import { partShown } from './parts-rules';
 import type { RepairDetail } from './repair-models';
 import { whatsAppNumber } from './whatsapp-link';
 
@@ -152,6 +153,8 @@ function actionsOf(repair: RepairDetail, canAdmin: boolean): DetailActions {
   let statusChips = candidates(chipCandidates, status).filter((s) => allowed.has(s) && s !== primaryStatus);
 
   const row = quoteRow(repair, allowed, canAdmin);
+  const chipsOfRow =
+    row.chips.includes('refund') || !canGiveRefund(repair, canAdmin) ? row.chips : [...row.chips, 'refund'];
   if (row.clear) {
     primaryStatus = null;
     statusChips = [];
@@ -179,7 +182,7 @@ function actionsOf(repair: RepairDetail, canAdmin: boolean): DetailActions {
     partsEditable: edit || collectedAdmin,
     canAdmin,
     primaryQuote: row.primary,
-    quoteChips: row.chips,
+    quoteChips: chipsOfRow,
   });
 }
 
@@ -236,6 +239,21 @@ export function quoteActionLabel(repair: RepairDetail, action: QuoteAction, curr
       return unreachable;
     }
   }
+}
+
+/** A quote waiting for or refused by the customer stands at the top of the detail screen. */
+export function quoteOnTop(repair: RepairDetail): boolean {
+  const quote = repair.currentQuote;
+  return (
+    repair.status === 'awaiting_approval' &&
+    quote !== null &&
+    (quote.state === 'sent' || quote.state === 'declined')
+  );
+}
+
+/** The parts card shows where parts may be added, and always while the repair has parts it lists. */
+export function showsPartsCard(repair: RepairDetail, actions: DetailActions): boolean {
+  return (actions.showParts && !quoteOnTop(repair)) || repair.parts.some(partShown);
 }
 
 /** Marking a parts repair ready with no part on it asks about parts first. */

@@ -23,6 +23,7 @@ import {
   isCancelled,
 } from '../../repairs/hand-over-rules';
 import {
+  canGiveRefund,
   handOverProblem,
   moneyProblemText,
   owedCents,
@@ -159,6 +160,11 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
         <Box sx={{ mt: '16px' }}>
           <ErrorBox warning message={moneyProblemText(problem, money(refundDueCents(repair) / 100))} />
         </Box>
+        {problem === 'overpaid' && !canGiveRefund(repair, env().canAdmin) ? (
+          <Box data-testid="hand-over-refund-who" sx={{ mt: '12px', color: tones.muted, fontSize: 14 }}>
+            {t.handOverRefundByAdmin}
+          </Box>
+        ) : null}
       </>
     );
     if (problem === 'overpaid') bar = button(false);

@@ -18,7 +18,7 @@ import { useBusyAction } from '../../toolkit/use-busy-action';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 
-/** Gives the whole overpaid amount of a cancelled repair back; only the method is chosen. */
+/** Gives the whole overpaid amount of a repair back; only the method is chosen. */
 export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
   const t = useL();
   const tones = useTones();
@@ -59,7 +59,9 @@ export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
         <ErrorBox message={error} />
         <Box sx={{ color: tones.muted, fontSize: 14 }}>{whoAndWhat(repair)}</Box>
         <Box data-testid="refund-facts" sx={{ color: tones.ink, fontWeight: 500, mt: '4px' }}>
-          {t.refundFacts(money(repair.amountPaid), money(repair.total))}
+          {repair.status === 'cancelled'
+            ? t.refundFacts(money(repair.amountPaid), money(repair.total))
+            : t.refundFactsPrice(money(repair.amountPaid), money(repair.total))}
         </Box>
         <SectionLabel text={t.refundGivenBackBy} />
         <MethodChoice method={method} onChanged={busy ? null : setMethod} />

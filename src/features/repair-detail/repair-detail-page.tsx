@@ -23,7 +23,9 @@ import {
   detailChips,
   primaryButton,
   type QuoteAction,
+  quoteOnTop as quoteStandsOnTop,
   type SaveOutcome,
+  showsPartsCard,
 } from '../../repairs/detail-actions';
 import { depositShort, registerDue } from '../../repairs/money-rules';
 import { progressOf } from '../../repairs/progress';
@@ -479,11 +481,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   const actions = DetailActions.of(repair, e.canAdmin, e.canManage);
   const chips = detailChips(repair, actions, e.currency);
   const primary = primaryButton(repair, actions, e.currency);
-  const quote = repair.currentQuote;
-  const quoteOnTop =
-    repair.status === 'awaiting_approval' &&
-    quote !== null &&
-    (quote.state === 'sent' || quote.state === 'declined');
+  const quoteOnTop = quoteStandsOnTop(repair);
   const quoteCard = <QuoteCard repair={repair} currency={e.currency} timeZone={e.timeZone} />;
   const passcode = repair.devicePasscode ?? '';
 
@@ -580,7 +578,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
             onSaved={savedRepair}
             onChangedMeanwhile={changedMeanwhile}
           />
-          {actions.showParts && !quoteOnTop
+          {showsPartsCard(repair, actions)
             ? (screens.partsCard?.({
                 api: e.api,
                 repair,
