@@ -1,5 +1,5 @@
 import { l } from '../l10n/app-localizations';
-import { postFloatingMessage } from '../toolkit/message-host';
+import { hideFloatingMessage, postFloatingMessage } from '../toolkit/message-host';
 
 export type MessageKind = 'success' | 'info' | 'warning' | 'error';
 
@@ -53,4 +53,9 @@ export function showAppMessage(text: string, options: AppMessageOptions = {}): v
     durationMs: onAction ? messageWithActionMs : look.durationMs,
     action: onAction ? { label: actionLabel ?? l().appMessageUndo, onPress: onAction } : undefined,
   });
+}
+
+/** Hides the floating message that is shown, if any; does nothing when none is. */
+export function hideAppMessage(): void {
+  hideFloatingMessage();
 }

@@ -37,7 +37,7 @@ import { observeLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { type CloseFn, showDialog, showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
-import { showAppMessage } from '../../widgets/app-message';
+import { hideAppMessage, showAppMessage } from '../../widgets/app-message';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
 import { softButtonStyle } from '../../widgets/form-helpers';
@@ -275,6 +275,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   }
 
   async function quoteAction(current: RepairDetail, action: QuoteAction) {
+    hideAppMessage();
     switch (action) {
       case 'quote':
       case 'quoteAgain': {
@@ -342,6 +343,8 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   async function open(route: string) {
     const current = shown.current;
     if (current === null) return;
+    // A message left up would hang over the page opened now, and its action would act behind it.
+    hideAppMessage();
     const result = await openRepairRoute(navigator, route, current);
     if (!mounted.current) return;
     if (result instanceof RepairDetail && route === '/payment')
@@ -402,6 +405,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   }
 
   async function actionsMenu(current: RepairDetail, actions: DetailActions) {
+    hideAppMessage();
     const choice: ActionChoice | undefined = await showActionsSheet(actions, env().currency, current);
     if (choice === undefined || !mounted.current) return;
     if ('moveTo' in choice) return changeStatus(choice.moveTo);
