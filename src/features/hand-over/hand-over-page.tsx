@@ -44,8 +44,6 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
 import { useTextController } from '../../widgets/text-controller';
 
-const handOverGreen = '#198754';
-
 /** Gives a finished or cancelled repair back and takes what is still owed, all of it, by one method. */
 export function HandOverPage({ repair }: { repair: RepairDetail }) {
   const t = useL();
@@ -128,7 +126,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
           testId="hand-over"
           busy={busy}
           label={owed >= 1 ? t.handOverButtonOwed(owedText) : t.handOverButton}
-          color={handOverGreen}
+          color={tones.go}
           icon={OutboxOutlined}
           onPressed={
             enabled

@@ -30,8 +30,6 @@ import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers'
 import { FieldLabel } from '../../widgets/labels';
 import { useTextController } from '../../widgets/text-controller';
 
-const handOverGreen = '#198754';
-
 /** Hands a repair back with money still owed: a reason, a note, and an approver unless the user administers repairs. */
 export function HandOverUnpaidDialog({
   api,
@@ -145,7 +143,7 @@ export function HandOverUnpaidDialog({
         testId="unpaid-hand-over"
         busy={busy}
         label={t.handOverButton}
-        color={handOverGreen}
+        color={tones.go}
         icon={OutboxOutlined}
         onPressed={handOver}
       />

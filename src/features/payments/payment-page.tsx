@@ -36,8 +36,6 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
 import { useTextController } from '../../widgets/text-controller';
 
-const payGreen = '#198754';
-
 export interface PaymentPageProps {
   repair: RepairDetail;
   presetAmount?: number | null;
@@ -211,7 +209,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
                 testId="payment-save"
                 busy={busy}
                 label={label}
-                color={payGreen}
+                color={tones.go}
                 icon={AddCardOutlined}
                 onPressed={() => {
                   setTried(true);

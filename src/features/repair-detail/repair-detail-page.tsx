@@ -58,8 +58,6 @@ import {
 import { ProgressStrip } from './progress-strip';
 import { showStatusDialog } from './status-dialog';
 
-const goGreen = '#198754';
-const dangerRed = '#B42331';
 const registerWatchMs = 60_000;
 
 function onRegister(repair: RepairDetail): boolean {
@@ -498,7 +496,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
             busy={false}
             testId={primary.key}
             label={primary.label}
-            color={goGreen}
+            color={tones.go}
             onPressed={() => void open('/handover')}
             fullWidth
           />
@@ -527,7 +525,8 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
             busy={false}
             testId={primary.key}
             label={primary.label}
-            color={primary.danger ? dangerRed : null}
+            color={primary.danger ? tones.bad : null}
+            textColor={primary.danger ? tones.onInk : null}
             onPressed={() => void quoteAction(repair, primary.action)}
             fullWidth
           />
