@@ -153,7 +153,8 @@ function actionsOf(repair: RepairDetail, canAdmin: boolean): DetailActions {
   let statusChips = candidates(chipCandidates, status).filter((s) => allowed.has(s) && s !== primaryStatus);
 
   const row = quoteRow(repair, allowed, canAdmin);
-  const chipsOfRow =
+  // Money overpaid goes back from any status, not only the closing ones.
+  const chipsOfRow: readonly QuoteAction[] =
     row.chips.includes('refund') || !canGiveRefund(repair, canAdmin) ? row.chips : [...row.chips, 'refund'];
   if (row.clear) {
     primaryStatus = null;
