@@ -20,4 +20,3 @@ async function main(): Promise<void> {
 }
 
 void main();
-

@@ -31,7 +31,7 @@ import {
   refundDueCents,
 } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
-import { CollectRepairRequest, MoneyInput, newRequestId } from '../../repairs/requests';
+import { CollectRepairRequest, MoneyInput, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
@@ -60,7 +60,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
   useListenable(cashText);
   const [method, setMethod] = useLastMethod(preferences);
   const [error, setError] = useState<string | null>(null);
-  const [requestId] = useState(() => newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
 
   const owed = owedCents(repair);
   const owedText = money(Math.abs(owed) / 100);
@@ -79,12 +79,15 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
     try {
       const answer = await env().api.collect(
         repair.id,
-        new CollectRepairRequest({
-          payment: taking ? new MoneyInput({ amount: owed / 100, method }) : null,
-          note: trimmed === '' ? null : trimmed,
-          clientRequestId: requestId,
-          unpaid: null,
-        }),
+        requestIds.request(
+          (id) =>
+            new CollectRepairRequest({
+              payment: taking ? new MoneyInput({ amount: owed / 100, method }) : null,
+              note: trimmed === '' ? null : trimmed,
+              clientRequestId: id,
+              unpaid: null,
+            }),
+        ),
       );
       if (taking) await LastMethod.keep(preferences, method);
       if (!handOver.stillShown()) return;

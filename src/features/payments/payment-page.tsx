@@ -23,7 +23,7 @@ import {
   quickPaymentAmounts,
 } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
-import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
+import { AddRepairPaymentRequest, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
@@ -63,7 +63,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
   const [method, setMethod] = useLastMethod(preferences);
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [requestId] = useState(() => newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
 
   const save = useBusyAction(async () => {
     const parsed = parseMoney(amount.text);
@@ -71,13 +71,16 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
     try {
       const answer = await env().api.addPayment(
         repair.id,
-        new AddRepairPaymentRequest({
-          kind,
-          method,
-          amount: parsed,
-          note: note.text.trim() === '' ? null : note.text.trim(),
-          clientRequestId: requestId,
-        }),
+        requestIds.request(
+          (id) =>
+            new AddRepairPaymentRequest({
+              kind,
+              method,
+              amount: parsed,
+              note: note.text.trim() === '' ? null : note.text.trim(),
+              clientRequestId: id,
+            }),
+        ),
       );
       await LastMethod.keep(preferences, method);
       if (save.stillShown()) route?.close(answer);

@@ -11,7 +11,7 @@ import type { RepairMoneyProps } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { whoAndWhat } from '../../repairs/done-facts';
 import { refundDueCents } from '../../repairs/money-rules';
-import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
+import { AddRepairPaymentRequest, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
@@ -26,7 +26,7 @@ export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
   const { preferences } = useAppSeams();
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [error, setError] = useState<string | null>(null);
-  const [requestId] = useState(() => newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
   const money = (amount: number) => formatMoney(amount, currency);
   const amount = refundDueCents(repair) / 100;
 
@@ -34,13 +34,16 @@ export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
     try {
       const answer = await api.addPayment(
         repair.id,
-        new AddRepairPaymentRequest({
-          kind: 'refund',
-          method,
-          amount: refundDueCents(repair) / 100,
-          note: null,
-          clientRequestId: requestId,
-        }),
+        requestIds.request(
+          (id) =>
+            new AddRepairPaymentRequest({
+              kind: 'refund',
+              method,
+              amount: refundDueCents(repair) / 100,
+              note: null,
+              clientRequestId: id,
+            }),
+        ),
       );
       await LastMethod.keep(preferences, method);
       if (submit.stillShown()) route?.close(answer);
