@@ -8,6 +8,7 @@ import { AppSeamsScope } from './app-seams';
 import { lazyScreen, ScreenSkeleton } from './kit/lazy-screen';
 import { PrintSlipArgs } from './kit/printing/print-slip-args';
 import { ScanRoutePage } from './kit/scan-code';
+import { ScreenBoundary } from './kit/screen-boundary';
 import { type PaymentRouteArgs, ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
@@ -177,18 +178,20 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
                   onPointerDownCapture={required ? undefined : () => root.session.touch()}
                   sx={{ height: '100%' }}
                 >
-                  {required ? (
-                    <UpdateRequiredScreen
-                      updates={root.updates}
-                      currentVersion={info.version}
-                      onShown={startBackground}
-                    />
-                  ) : (
-                    <Navigator
-                      home={<PhaseView session={root.session} onShown={startBackground} />}
-                      onGenerateRoute={onGenerateRoute}
-                    />
-                  )}
+                  <ScreenBoundary root>
+                    {required ? (
+                      <UpdateRequiredScreen
+                        updates={root.updates}
+                        currentVersion={info.version}
+                        onShown={startBackground}
+                      />
+                    ) : (
+                      <Navigator
+                        home={<PhaseView session={root.session} onShown={startBackground} />}
+                        onGenerateRoute={onGenerateRoute}
+                      />
+                    )}
+                  </ScreenBoundary>
                   <MessageHost />
                 </Box>
               </Box>

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { SkeletonLines } from '../widgets/skeleton-lines';
+import { ScreenBoundary } from './screen-boundary';
 
 /** What shows while a screen's code loads, and while the station starts. */
 export function ScreenSkeleton({ label, testId }: { label?: string; testId?: string }) {
@@ -27,14 +28,40 @@ export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P & { onShown?: () => void }> {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  // React keeps the promise of a lazy component, a rejected one too; after a failed load "Try
+  // again" makes a new lazy component, so the code is really fetched again.
+  let failed = false;
+  const lazyLoad = () =>
+    lazy(async () => {
+      try {
+        return { default: pick(await load()) };
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    });
+  let Lazy = lazyLoad();
+  const retry = () => {
+    if (!failed) return;
+    failed = false;
+    Lazy = lazyLoad();
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   return function LazyScreen({ onShown, ...props }: P & { onShown?: () => void }) {
+    // A new attempt draws this again, so that it picks up the new lazy component.
+    const [, setAttempt] = useState(0);
     return (
-      <Suspense fallback={<ScreenSkeleton />}>
-        <Lazy {...(props as P)} />
-        {onShown ? <WhenShown run={onShown} /> : null}
-      </Suspense>
+      <ScreenBoundary
+        onRetry={() => {
+          retry();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<ScreenSkeleton />}>
+          <Lazy {...(props as P)} />
+          {onShown ? <WhenShown run={onShown} /> : null}
+        </Suspense>
+      </ScreenBoundary>
     );
   };
 }
