@@ -28,23 +28,29 @@ export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P & { onShown?: () => void }> {
-  // React keeps the promise of a lazy component, a rejected one too; after a failed load "Try
-  // again" makes a new lazy component, so the code is really fetched again.
-  let failed = false;
-  const lazyLoad = () =>
+  // React keeps the promise of a lazy component, a rejected one too, and the browser keeps a
+  // module whose fetch failed as failed. So "Try again" makes a new lazy component, and asks for
+  // the module that failed under an address of its own, which the browser really fetches again.
+  let failed: { url: string | null } | null = null;
+  let attempt = 0;
+  const lazyLoad = (again: { url: string | null } | null) =>
     lazy(async () => {
       try {
-        return { default: pick(await load()) };
+        const module =
+          again?.url != null
+            ? ((await import(/* @vite-ignore */ `${again.url}?attempt=${++attempt}`)) as M)
+            : await load();
+        return { default: pick(module) };
       } catch (error) {
-        failed = true;
+        failed = { url: failedModuleUrl(error) ?? again?.url ?? null };
         throw error;
       }
     });
-  let Lazy = lazyLoad();
+  let Lazy = lazyLoad(null);
   const retry = () => {
-    if (!failed) return;
-    failed = false;
-    Lazy = lazyLoad();
+    if (failed === null) return;
+    Lazy = lazyLoad(failed);
+    failed = null;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   return function LazyScreen({ onShown, ...props }: P & { onShown?: () => void }) {
@@ -70,4 +76,15 @@ export function lazyScreen<M, P extends object>(
 function WhenShown({ run }: { run: () => void }) {
   useEffect(() => run(), [run]);
   return null;
+}
+
+/**
+ * The address of the module whose dynamic import failed, as the browser names it in the error
+ * ("Failed to fetch dynamically imported module: https://…/assets/page-1a2b.js"), without any
+ * query; null when the error names none.
+ */
+export function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : '';
+  const found = /\b[a-z][a-z0-9+.-]*:\/\/[^\s'"?#]+\.m?js\b/i.exec(message);
+  return found ? found[0] : null;
 }

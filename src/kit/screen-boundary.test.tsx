@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app-language';
 import { renderInTheme } from '../test/render-in-theme';
-import { lazyScreen } from './lazy-screen';
+import { failedModuleUrl, lazyScreen } from './lazy-screen';
 import { ScreenBoundary } from './screen-boundary';
 
 beforeEach(() => {
@@ -74,5 +74,23 @@ describe('lazyScreen', () => {
     await user.click(screen.getByTestId('screen-retry'));
     expect(await screen.findByText('the screen')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('failedModuleUrl', () => {
+  it.each([
+    [
+      'Chromium',
+      'Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/payment-page-X6Y4c3Oq.js',
+      'http://127.0.0.1:8080/assets/payment-page-X6Y4c3Oq.js',
+    ],
+    [
+      'Firefox, on a second try',
+      'error loading dynamically imported module: https://localhost/assets/hand-over-page-2vAu.js?attempt=1',
+      'https://localhost/assets/hand-over-page-2vAu.js',
+    ],
+    ['Safari, which names no module', 'Importing a module script failed.', null],
+  ])('reads the failed module of %s', (_name, message, url) => {
+    expect(failedModuleUrl(new TypeError(message))).toBe(url);
   });
 });
