@@ -1,6 +1,6 @@
 // What every repair route does alike: access, finding records, versions, history, request ids,
 // and reading bodies into checked values.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasPermission, requireStaff, type StaffAuth } from './auth';
 import type { Ctx } from './context';
@@ -136,13 +136,62 @@ export function replayKey(storeId: string, operation: string, scope: string, req
   return `${storeId}|${operation}|${scope}|${requestId}`;
 }
 
-export function replayed(ctx: Ctx, key: string | null): ReplayRecord | null {
-  return key ? (ctx.state.repairs.replays[key] ?? null) : null;
+// The repair's version moves between a send and its resend after "stale", and an approver's PIN is
+// typed anew after a failure: neither makes it another write. The PIN is also kept out of the
+// digest, since a four-digit PIN could be found again from a digest in the data file.
+const notTheWrite: readonly (readonly string[])[] = [['version'], ['unpaid', 'pin']];
+
+function withoutPath(value: unknown, path: readonly string[]): unknown {
+  if (path.length === 0 || value === null || typeof value !== 'object' || Array.isArray(value)) return value;
+  const [head, ...rest] = path;
+  if (!Object.hasOwn(value, head)) return value;
+  const copy: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  if (rest.length === 0) delete copy[head];
+  else copy[head] = withoutPath(copy[head], rest);
+  return copy;
+}
+
+/** JSON with every object's keys sorted, so that equal bodies read alike. */
+function canonicalJson(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) => {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return item;
+    const sorted: Record<string, unknown> = {};
+    for (const key of Object.keys(item).sort()) sorted[key] = (item as Record<string, unknown>)[key];
+    return sorted;
+  });
+}
+
+/** A digest of what a write asks for, to tell a repeat from another write under the same id. */
+export function bodyDigest(body: unknown): string {
+  const kept = notTheWrite.reduce<unknown>((value, path) => withoutPath(value, path), body);
+  return createHash('sha256').update(canonicalJson(kept)).digest('base64url');
+}
+
+export function refuseReusedRequest(): never {
+  throw problem(
+    409,
+    {
+      en: 'This request id was already used for a different request.',
+      ms: 'ID permintaan ini sudah digunakan untuk permintaan lain.',
+    },
+    { code: 'request_reused' },
+  );
+}
+
+/**
+ * The record of an earlier success under this key, or null. A repeat must ask for what the first
+ * asked for: the same id with another body answers 409 "request_reused" rather than the earlier
+ * result, which would report the new body as done.
+ */
+export function replayed(ctx: Ctx, key: string | null, body: unknown): ReplayRecord | null {
+  const record = key ? (ctx.state.repairs.replays[key] ?? null) : null;
+  if (record?.body !== undefined && record.body !== bodyDigest(body)) refuseReusedRequest();
+  return record;
 }
 
 /** Only successes are remembered, so a write that failed may be sent again with a changed body. */
-export function remember(ctx: Ctx, key: string | null, record: ReplayRecord): void {
-  if (key) ctx.state.repairs.replays[key] = record;
+export function remember(ctx: Ctx, key: string | null, record: ReplayRecord, body: unknown): void {
+  if (key) ctx.state.repairs.replays[key] = { ...record, body: bodyDigest(body) };
 }
 
 // ---- bodies ----

@@ -262,6 +262,8 @@ export interface ReplayRecord {
   repairId: string;
   /** The event id or photo id for those kinds. */
   ref?: string | number;
+  /** A digest of the body that made it; records kept before digests were taken have none. */
+  body?: string;
 }
 
 export interface RepairsState {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
-import { onGenerateRoute, VorelaRepairApp } from './app';
+import { onGenerateRoute, RouteArgumentError, VorelaRepairApp } from './app';
 import { AppLanguage } from './l10n/app-language';
 import { PrintSlipArgs } from './printing/print-slip-args';
 import { RepairDetail } from './repairs/repair-models';
@@ -64,19 +64,35 @@ describe('onGenerateRoute', () => {
     ['/quick-fix', undefined, true],
     ['/print-slip', new PrintSlipArgs(repair, 'claim'), true],
     ['/print-slip', repair, true],
-    ['/print-slip', 'r1', false],
-    ['/print-slip', undefined, false],
     ['/repair', 'r1', true],
+    ['/repair', 42, true],
     ['/payment', repair, true],
     ['/payment', { repair, presetAmount: 30, presetKind: 'deposit' }, true],
-    ['/payment', 'r1', false],
     ['/handover', repair, true],
-    ['/handover', 'r1', false],
     ['scan', undefined, false],
     ['constructor', undefined, false],
     ['toString', undefined, false],
   ])('%s with %o has a page: %s', (name, args, known) => {
     expect(onGenerateRoute(name, args) !== null).toBe(known);
+  });
+
+  // A wrong argument is a programming error and must show as one, never as "Coming soon".
+  it.each<[string, unknown, ErrorConstructor | typeof RouteArgumentError, string]>([
+    ['/handover', 'r1', TypeError, '/handover takes a RepairDetail'],
+    ['/handover', undefined, TypeError, '/handover takes a RepairDetail'],
+    ['/payment', 'r1', TypeError, '/payment takes a RepairDetail'],
+    ['/payment', { repair: 'r1' }, TypeError, '/payment takes a RepairDetail'],
+    ['/print-slip', 'r1', RouteArgumentError, 'a PrintSlipArgs or a RepairDetail'],
+    ['/print-slip', undefined, RouteArgumentError, 'a PrintSlipArgs or a RepairDetail'],
+  ])('%s with %o fails with %s', (name, args, kind, message) => {
+    expect(() => onGenerateRoute(name, args)).toThrow(kind);
+    expect(() => onGenerateRoute(name, args)).toThrow(message);
+  });
+
+  it('names the argument of a wrong slip route', () => {
+    expect(() => onGenerateRoute('/print-slip', 'r1')).toThrow(
+      expect.objectContaining({ name: 'ArgumentError', argumentName: 'arguments' }),
+    );
   });
 });
 

@@ -19,6 +19,7 @@ import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './them
 import { LoadingScreen, lazyScreen } from './toolkit/lazy-screen';
 import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
+import { ScreenBoundary } from './toolkit/screen-boundary';
 import { useListenable } from './toolkit/use-listenable';
 import { ScreenSkeleton } from './widgets/screen-skeleton';
 
@@ -85,25 +86,42 @@ const QuickFixPage = lazyScreen(
   (module) => module.QuickFixPage,
 );
 
+/** A named route given arguments of a kind it cannot take: a programming error, not a missing screen. */
+export class RouteArgumentError extends Error {
+  constructor(
+    readonly argumentName: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+function repairArg(name: string, args: unknown): RepairDetail {
+  if (args instanceof RepairDetail) return args;
+  throw new TypeError(`${name} takes a RepairDetail`);
+}
+
 /**
- * The named routes: each builds its screen from the route's arguments, or null for arguments it
- * cannot take. Its keys are the only route names. Each route's screen loads on demand
+ * The named routes: each builds its screen from the route's arguments and throws for arguments of
+ * a kind it cannot take. Its keys are the only route names. Each route's screen loads on demand
  * (`lazyScreen`), so the first screen stays small.
  */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
   '/scan': () => <ScanRoutePage />,
   '/repair': (args: unknown) => <RepairDetailPage repairId={typeof args === 'string' ? args : ''} />,
-  '/handover': (args: unknown) => (args instanceof RepairDetail ? <HandOverPage repair={args} /> : null),
+  '/handover': (args: unknown) => <HandOverPage repair={repairArg('/handover', args)} />,
   '/payment': (args: unknown) => {
-    const given = paymentArgs(args);
-    return given === null ? null : (
+    const given = paymentArgs(args) ?? { repair: repairArg('/payment', args) };
+    return (
       <PaymentPage repair={given.repair} presetAmount={given.presetAmount} presetKind={given.presetKind} />
     );
   },
   '/printer': () => <PrinterPage />,
   '/print-slip': (args: unknown) => {
     const slip = PrintSlipArgs.fromRoute(args);
-    return slip === null ? null : <PrintSlipPage repair={slip.repair} kind={slip.kind} />;
+    if (slip === null) throw new RouteArgumentError('arguments', 'a PrintSlipArgs or a RepairDetail');
+    return <PrintSlipPage repair={slip.repair} kind={slip.kind} />;
   },
   '/take-in': () => <TakeInPage />,
   '/quick-fix': () => <QuickFixPage />,
@@ -165,18 +183,20 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
                     onPointerDownCapture={required ? undefined : () => root.session.touch()}
                     sx={{ height: '100%' }}
                   >
-                    {required ? (
-                      <UpdateRequiredScreen
-                        updates={root.updates}
-                        currentVersion={info.version}
-                        onShown={startBackground}
-                      />
-                    ) : (
-                      <Navigator
-                        home={<PhaseView session={root.session} onShown={startBackground} />}
-                        onGenerateRoute={onGenerateRoute}
-                      />
-                    )}
+                    <ScreenBoundary root>
+                      {required ? (
+                        <UpdateRequiredScreen
+                          updates={root.updates}
+                          currentVersion={info.version}
+                          onShown={startBackground}
+                        />
+                      ) : (
+                        <Navigator
+                          home={<PhaseView session={root.session} onShown={startBackground} />}
+                          onGenerateRoute={onGenerateRoute}
+                        />
+                      )}
+                    </ScreenBoundary>
                     <MessageHost />
                   </Box>
                 </Box>

@@ -20,9 +20,3 @@ async function main(): Promise<void> {
 }
 
 void main();
-
-// DEVHACK
-import { rootNavigator as __rn } from './toolkit/navigator';
-
-(window as unknown as Record<string, unknown>).__openRepair = (id: string) =>
-  __rn()?.pushNamed('/repair', id);

@@ -195,7 +195,7 @@ export function registerOrders(app: FastifyInstance, ctx: Ctx): void {
     }
     reader.done();
     const key = replayKey(auth.storeId, 'order', repair.id, id);
-    if (!replayed(ctx, key)) {
+    if (!replayed(ctx, key, body)) {
       requirePartsOn(ctx, auth.storeId);
       checkVersion(repair, body.version);
       if (repair.status === 'collected' || repair.status === 'cancelled') {
@@ -206,7 +206,7 @@ export function registerOrders(app: FastifyInstance, ctx: Ctx): void {
       }
       newOrderLine(ctx, auth, repair, { id, itemId, name, sku, quantity, priceEachCents: priceEach });
       touch(ctx, repair);
-      remember(ctx, key, { kind: 'repair', repairId: repair.id });
+      remember(ctx, key, { kind: 'repair', repairId: repair.id }, body);
       ctx.save();
     }
     return repairDetailJson(ctx, repair, auth);

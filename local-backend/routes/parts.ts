@@ -195,7 +195,7 @@ export function registerParts(app: FastifyInstance, ctx: Ctx): void {
     reader.total('price', price * quantity);
     reader.done();
     const key = replayKey(auth.storeId, 'part', repair.id, id);
-    if (!replayed(ctx, key)) {
+    if (!replayed(ctx, key, body)) {
       requirePartsOn(ctx, auth.storeId);
       checkVersion(repair, body.version);
       requirePartsEditable(auth, repair);
@@ -208,7 +208,7 @@ export function registerParts(app: FastifyInstance, ctx: Ctx): void {
       }
       addPartToRepair(ctx, auth, repair, { id, itemId, name, sku, quantity, priceEachCents: price });
       touch(ctx, repair);
-      remember(ctx, key, { kind: 'repair', repairId: repair.id });
+      remember(ctx, key, { kind: 'repair', repairId: repair.id }, body);
       ctx.save();
     }
     return repairDetailJson(ctx, repair, auth);

@@ -106,13 +106,13 @@ function addPayment(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Recor
   const note = reader.text('note', { max: 500 });
   reader.done();
   const key = replayKey(auth.storeId, 'payment', repair.id, requestId);
-  if (replayed(ctx, key)) return;
+  if (replayed(ctx, key, body)) return;
   if (kind === null || method === null || cents === null) return;
   if (kind === 'refund') requireRight(auth, 'repairs.admin');
   const refusal = paymentRefusal(repair, storeSettings(ctx, repair.storeId), kind, cents);
   if (refusal) refuseMoney(ctx, repair, refusal);
   recordPayment(ctx, auth, repair, { kind, method, cents, note });
-  remember(ctx, key, { kind: 'repair', repairId: repair.id });
+  remember(ctx, key, { kind: 'repair', repairId: repair.id }, body);
 }
 
 function recordPayment(
@@ -179,7 +179,7 @@ function collect(
     : null;
   reader.done();
   const key = replayKey(auth.storeId, 'collect', repair.id, requestId);
-  if (replayed(ctx, key)) return;
+  if (replayed(ctx, key, body)) return;
 
   if (repair.status === 'collected') refuseMoney(ctx, repair, 'collected');
   if (repair.status !== 'ready' && repair.status !== 'cancelled') refuseNotReady(repair);
@@ -242,7 +242,7 @@ function collect(
   const unpaidNote = owedAfter > 0 && unpaid ? `Handed over unpaid: ${unpaid.reason}` : null;
   handOver(ctx, auth, repair, [unpaidNote, note].filter((t) => t !== null).join(' · ') || null);
   touch(ctx, repair);
-  remember(ctx, key, { kind: 'repair', repairId: repair.id });
+  remember(ctx, key, { kind: 'repair', repairId: repair.id }, body);
 }
 
 export function registerPayments(app: FastifyInstance, ctx: Ctx): void {

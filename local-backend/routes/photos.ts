@@ -1,5 +1,6 @@
 // Photos of a repair: multipart uploads with their thumbnail, served back by size, captions, removal.
 // The images are kept by the context's photo files: on disk beside the data file with --data.
+import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
@@ -13,6 +14,9 @@ import {
   manager,
   type RepairParams,
   refuse,
+  remember,
+  replayed,
+  replayKey,
   staff,
   touch,
 } from '../repair-store';
@@ -95,9 +99,15 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
       if (thumb && imageType(thumb) === null) reader.fail('thumb', notAnImage);
       reader.done();
       if (type === null) return;
-      // The upload queue sends a photo again when it never heard back; the first one stands.
+      // The upload queue sends a photo again when it never heard back; the first one stands, and
+      // another picture under its id is refused rather than taken for it.
+      const key = replayKey(auth.storeId, 'photo', repair.id, id);
+      const sent = { file: createHash('sha256').update(file).digest('base64url') };
       const earlier = repair.photos.find((p) => p.id === id);
-      if (earlier) return photoJson(earlier);
+      if (earlier) {
+        replayed(ctx, key, sent);
+        return photoJson(earlier);
+      }
       if (repair.photos.length >= maxPhotosPerRepair) {
         refuse(
           { en: 'This repair already has 20 photos.', ms: 'Pembaikan ini sudah ada 20 gambar.' },
@@ -119,6 +129,7 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
       repair.photos.push(photo);
       addEvent(ctx, repair, auth, { kind: 'photo', message: caption });
       touch(ctx, repair);
+      remember(ctx, key, { kind: 'photo', repairId: repair.id, ref: id }, sent);
       ctx.save();
       return reply.status(201).send(photoJson(photo));
     });

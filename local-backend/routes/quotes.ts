@@ -59,7 +59,7 @@ function sendQuote(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Record
   reader.total('lines', quoteTotalCents({ lines }));
   reader.done();
   const key = replayKey(auth.storeId, 'quote', repair.id, requestId);
-  if (replayed(ctx, key)) return;
+  if (replayed(ctx, key, body)) return;
   checkVersion(repair, body.version);
   if (!isActiveStatus(repair.status)) {
     refuse({
@@ -117,7 +117,7 @@ function sendQuote(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Record
     addEvent(ctx, repair, auth, { kind: 'edited', message: `Quote ${quote.version} sent` });
   }
   touch(ctx, repair);
-  remember(ctx, key, { kind: 'repair', repairId: repair.id });
+  remember(ctx, key, { kind: 'repair', repairId: repair.id }, body);
 }
 
 /** Agreed lines become parts on the repair or part requests, unless they already carry one. */

@@ -272,7 +272,7 @@ function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>):
   const requestId = reader.requiredText('clientRequestId', 100);
   reader.done();
   const key = replayKey(auth.storeId, 'create', '', requestId);
-  const earlier = replayed(ctx, key);
+  const earlier = replayed(ctx, key, body);
   if (earlier) return findRepair(ctx, auth.storeId, earlier.repairId);
 
   const customerIn = reader.nested('customer', { required: true });
@@ -346,7 +346,7 @@ function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>):
   }
   if (note) addEvent(ctx, repair, auth, { kind: 'note', message: note });
   ctx.state.repairs.repairs.push(repair);
-  remember(ctx, key, { kind: 'repair', repairId: repair.id });
+  remember(ctx, key, { kind: 'repair', repairId: repair.id }, body);
   return repair;
 }
 
@@ -356,7 +356,7 @@ function quickFix(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>): Rep
   const requestId = reader.requiredText('clientRequestId', 100);
   reader.done();
   const key = replayKey(auth.storeId, 'quick', '', requestId);
-  const earlier = replayed(ctx, key);
+  const earlier = replayed(ctx, key, body);
   if (earlier) return findRepair(ctx, auth.storeId, earlier.repairId);
 
   const problemText = reader.requiredText('problem', 2000);
@@ -418,7 +418,7 @@ function quickFix(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>): Rep
     addEvent(ctx, repair, auth, { kind: 'payment', message: `payment ${(price / 100).toFixed(2)}` });
   }
   ctx.state.repairs.repairs.push(repair);
-  remember(ctx, key, { kind: 'repair', repairId: repair.id });
+  remember(ctx, key, { kind: 'repair', repairId: repair.id }, body);
   return repair;
 }
 
@@ -641,18 +641,19 @@ export function registerRepairs(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: RepairParams }>(`${base}/:id/notes`, async (req, reply) => {
     const auth = manager(ctx, req, req.params.storeId);
     const repair = findRepair(ctx, auth.storeId, req.params.id);
-    const reader = new BodyReader(bodyOf(req));
+    const body = bodyOf(req);
+    const reader = new BodyReader(body);
     const requestId = reader.requiredText('clientRequestId', 100);
     const message = reader.requiredText('message', 2000);
     const isPublic = reader.flag('isPublic') ?? false;
     reader.done();
     const key = replayKey(auth.storeId, 'note', repair.id, requestId);
-    const earlier = replayed(ctx, key);
+    const earlier = replayed(ctx, key, body);
     const existing = earlier && repair.events.find((e) => e.id === earlier.ref);
     if (existing) return eventJson(existing);
     const event = addEvent(ctx, repair, auth, { kind: 'note', message, isPublic });
     touch(ctx, repair);
-    remember(ctx, key, { kind: 'event', repairId: repair.id, ref: event.id });
+    remember(ctx, key, { kind: 'event', repairId: repair.id, ref: event.id }, body);
     ctx.save();
     return reply.status(201).send(eventJson(event));
   });

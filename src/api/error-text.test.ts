@@ -50,6 +50,11 @@ describe('errorText', () => {
     ['cost needs a manager', e(403, { code: 'cost_needs_manager' }), 'Manager only'],
     ['order line state', e(409, { code: 'order_line_state' }), 'Already changed · Reload'],
     [
+      'a request id sent before with another body, whatever the title says',
+      e(409, { code: 'request_reused', title: 'Conflict' }),
+      'This was already sent with other details. Reload to see what was saved.',
+    ],
+    [
       'deposit first with its amount',
       e(409, { code: 'deposit_first', extras: { depositDue: 50 } }),
       'Deposit first: RM 50.00',
@@ -120,6 +125,9 @@ describe('errorText', () => {
     );
     expect(errorText(e(409, { code: 'deposit_first', extras: { depositDue: 12.5 } }))).toBe(
       'Deposit dahulu: RM 12.50',
+    );
+    expect(errorText(e(409, { code: 'request_reused' }))).toBe(
+      'Ini sudah dihantar dengan butiran lain. Muat semula untuk melihat apa yang disimpan.',
     );
   });
 });

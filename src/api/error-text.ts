@@ -33,6 +33,8 @@ export function errorText(error: unknown, _options: { timeZone?: string } = {}):
       return t.errorCostNeedsManager;
     case 'order_line_state':
       return t.errorOrderLineState;
+    case 'request_reused':
+      return t.errorRequestReused;
   }
   if (Object.keys(error.errors).length > 0) return t.errorCheckInput;
   if (error.statusCode === 429) return t.errorTooManyTries;

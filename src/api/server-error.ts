@@ -15,7 +15,8 @@ export type ServerErrorCode =
   | 'parts_not_repair_part'
   | 'deposit_first'
   | 'cost_needs_manager'
-  | 'more_than_owed';
+  | 'more_than_owed'
+  | 'request_reused';
 
 export interface ServerErrorFields {
   code?: string | null;

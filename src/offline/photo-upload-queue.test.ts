@@ -433,15 +433,19 @@ describe('PhotoUploadQueue', () => {
 });
 
 describe('PhotoUploadQueue on a station session', () => {
-  async function station() {
+  /** A started session; `signedInAs` signs in before the queue attaches, as a resumed station is. */
+  async function station(signedInAs: string | null = null) {
     const core = new FakeStationCore();
     core.on('POST /api/auth/sign-in', (r) => authJson(`${(r.body as { username: string }).username}-1`));
     const { store } = await memoryDeviceStore();
     const session = new StationSession(core, { store });
     const api = new RepairsApi(session);
     const files = new MemoryFiles();
-    const queue = PhotoUploadQueue.forSession(session, api, new FileQueueStore({ files }));
+    const attach = () => PhotoUploadQueue.forSession(session, api, new FileQueueStore({ files }));
+    let queue = signedInAs === null ? attach() : null;
     await session.start();
+    if (signedInAs !== null) await session.signIn(signedInAs, '1234');
+    queue ??= attach();
     return { core, session, api, files, queue };
   }
 
@@ -475,9 +479,12 @@ describe('PhotoUploadQueue on a station session', () => {
     expect(sent.at(-1)?.files?.map((f) => f.field)).toEqual(['file', 'thumb']);
   });
 
-  it('wipes the photos of someone whose access changed', async () => {
-    const { core, session, queue, files } = await station();
-    await session.signIn('amy', '1234');
+  it.each([
+    ['attached before the sign-in', false],
+    ['attached to a session already signed in', true],
+  ])('wipes the photos of someone whose access changed, the queue %s', async (_name, resumed) => {
+    const { core, session, queue, files } = await station(resumed ? 'amy' : null);
+    if (!resumed) await session.signIn('amy', '1234');
     core.on('POST /api/stores/ST-01/repairs/r1/photos', () => new ServerError(0));
     await queue.add({ caption: 'Front', jpeg, repairId: 'r1', thumb });
     await settle();

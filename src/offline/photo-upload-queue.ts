@@ -136,7 +136,8 @@ export class PhotoUploadQueue extends Notifier {
 
   /** A queue on this session's owner and uploads, woken by its changes and its coming back online. */
   static attach(session: StationSession, api: RepairsApi, store: FileQueueStore): PhotoUploadQueue {
-    let lastOwner: QueueOwner | null = null;
+    // A station that resumes straight into a signed-in session sends no change notice first.
+    let lastOwner: QueueOwner | null = PhotoUploadQueue.ownerOf(session);
     const queue = new PhotoUploadQueue({
       store,
       owner: () => PhotoUploadQueue.ownerOf(session),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../json';
 import { AppLanguage } from '../l10n/app-language';
 import { repairOf } from '../test/repair-fixture';
-import { DetailActions, detailChips, primaryButton, sheetEntries } from './detail-actions';
+import { DetailActions, detailChips, primaryButton, sheetEntries, showsPartsCard } from './detail-actions';
 import {
   depositShort,
   kindsAllowed,
@@ -45,6 +45,7 @@ interface Seen {
   addPayment: boolean;
   note: boolean;
   parts: [boolean, boolean];
+  partsCard: boolean;
   owed: number;
   kinds: string[];
   blocked: MoneyProblem | null;
@@ -64,6 +65,7 @@ function seen(json: JsonMap, who: Who, currency: string): Seen {
     addPayment: actions.addPayment,
     note: actions.note,
     parts: [actions.showParts, actions.partsEditable],
+    partsCard: showsPartsCard(repair, actions),
     owed: owedCents(repair),
     kinds: kindsAllowed(repair),
     blocked: paymentsBlocked(repair),
@@ -408,6 +410,109 @@ const cases: {
     expect: { owed: 0, kinds: [], blocked: 'nothingOwed' },
   },
 ];
+
+const usedPart = { id: 'p1', name: 'Screen', quantity: 1, priceEach: 120, stock: 'taken' };
+const removedPart = { ...usedPart, removedAtUtc: '2026-01-02T03:00:00Z' };
+
+// The parts used stay in sight for everyone while the repair has any the card lists.
+cases.push(
+  {
+    name: 'parts on a repair seen by staff who may not manage repairs',
+    who: viewer,
+    repair: { status: 'in_repair', partsOn: true, parts: [usedPart] },
+    expect: { parts: [false, false], partsCard: true },
+  },
+  {
+    name: 'parts on a collected repair seen by a technician',
+    repair: { status: 'collected', partsOn: true, parts: [usedPart] },
+    expect: { parts: [false, false], partsCard: true },
+  },
+  {
+    name: 'parts kept on a repair of a store that switched parts off',
+    who: manager,
+    repair: { status: 'in_repair', partsOn: false, parts: [usedPart] },
+    expect: { parts: [false, true], partsCard: true },
+  },
+  {
+    name: 'parts on a repair awaiting approval with the quote on top',
+    repair: {
+      status: 'awaiting_approval',
+      partsOn: true,
+      parts: [usedPart],
+      quotes: [sentQuote],
+      currentQuoteVersion: 1,
+    },
+    expect: { parts: [true, true], partsCard: true },
+  },
+  {
+    name: 'the quote on top and no part listed: no parts card',
+    repair: {
+      status: 'awaiting_approval',
+      partsOn: true,
+      parts: [removedPart],
+      quotes: [sentQuote],
+      currentQuoteVersion: 1,
+    },
+    expect: { parts: [true, true], partsCard: false },
+  },
+  {
+    name: 'only a removed part, seen by a viewer: no parts card',
+    who: viewer,
+    repair: { status: 'in_repair', partsOn: true, parts: [removedPart] },
+    expect: { partsCard: false },
+  },
+  {
+    name: 'an empty card where parts may be added',
+    repair: { status: 'in_repair', partsOn: true },
+    expect: { parts: [true, true], partsCard: true },
+  },
+);
+
+// An edit that leaves a repair overpaid must not leave it stuck: the refund is offered in any status.
+cases.push(
+  {
+    name: 'ready and overpaid after an edit, seen by a manager',
+    who: manager,
+    repair: {
+      status: 'ready',
+      nextStatuses: ['in_repair', 'collected'],
+      total: 7,
+      finalCost: 7,
+      amountPaid: 70,
+      balance: -63,
+    },
+    expect: {
+      primary: 'detail-primary: Refund RM 63.00',
+      chips: [],
+      refund: 6300,
+    },
+  },
+  {
+    name: 'in repair and overpaid, seen by a manager',
+    who: manager,
+    repair: {
+      status: 'in_repair',
+      nextStatuses: [],
+      estimatedCost: 20,
+      total: 20,
+      amountPaid: 50,
+      balance: -30,
+    },
+    expect: { chips: ['detail-chip-quoteAgain: Quote', 'detail-chip-refund: Refund RM 30.00'] },
+  },
+  {
+    name: 'ready and overpaid, seen by a technician: no refund',
+    repair: {
+      status: 'ready',
+      nextStatuses: ['collected'],
+      total: 7,
+      finalCost: 7,
+      amountPaid: 70,
+      balance: -63,
+    },
+    expect: { chips: [] },
+  },
+);
 
 describe('what the detail screen offers', () => {
   it.each(cases)('$name', ({ repair, who = technician, currency = 'MYR', expect: expected }) => {

@@ -1,6 +1,7 @@
 import { formatMoney, toCents } from '../format';
 import { l } from '../l10n/text-lookup';
 import { canGiveRefund, depositShort, refundDueCents } from './money-rules';
+import { partShown } from './parts-rules';
 import type { RepairDetail } from './repair-models';
 import { whatsAppNumber } from './whatsapp-link';
 
@@ -152,6 +153,11 @@ function actionsOf(repair: RepairDetail, canAdmin: boolean): DetailActions {
     : (candidates(primaryCandidates, status).find((s) => allowed.has(s)) ?? null);
   let statusChips = candidates(chipCandidates, status).filter((s) => allowed.has(s) && s !== primaryStatus);
 
+  // Money overpaid goes back from any status, not only the closing ones (where it is the main button).
+  const chipsOfRow: readonly QuoteAction[] =
+    row.primary === 'refund' || row.chips.includes('refund') || !canGiveRefund(repair, canAdmin)
+      ? row.chips
+      : [...row.chips, 'refund'];
   if (row.clear) {
     primaryStatus = null;
     statusChips = [];
@@ -179,7 +185,7 @@ function actionsOf(repair: RepairDetail, canAdmin: boolean): DetailActions {
     partsEditable: edit || collectedAdmin,
     canAdmin,
     primaryQuote: row.primary,
-    quoteChips: row.chips,
+    quoteChips: chipsOfRow,
   });
 }
 
@@ -236,6 +242,21 @@ export function quoteActionLabel(repair: RepairDetail, action: QuoteAction, curr
       return unreachable;
     }
   }
+}
+
+/** A quote waiting for or refused by the customer stands at the top of the detail screen. */
+export function quoteOnTop(repair: RepairDetail): boolean {
+  const quote = repair.currentQuote;
+  return (
+    repair.status === 'awaiting_approval' &&
+    quote !== null &&
+    (quote.state === 'sent' || quote.state === 'declined')
+  );
+}
+
+/** The parts card shows where parts may be added, and always while the repair has parts it lists. */
+export function showsPartsCard(repair: RepairDetail, actions: DetailActions): boolean {
+  return (actions.showParts && !quoteOnTop(repair)) || repair.parts.some(partShown);
 }
 
 /** Marking a parts repair ready with no part on it asks about parts first. */

@@ -86,7 +86,8 @@ describe('hand-over and refund', () => {
   it.each([
     ['an administrator', overpaidCancelled, true, true],
     ['a technician', overpaidCancelled, false, false],
-    ['a ready repair', { ...overpaidCancelled, status: 'ready' }, true, false],
+    ['a ready repair', { ...overpaidCancelled, status: 'ready' }, true, true],
+    ['a repair in work', { ...overpaidCancelled, status: 'in_repair' }, true, true],
     ['a register store', { ...overpaidCancelled, moneyOnRegister: true }, true, false],
     ['nothing overpaid', { status: 'cancelled', total: 30, amountPaid: 30 }, true, false],
   ])('a refund by %s', (_name, fields, admin, allowed) => {

@@ -116,9 +116,13 @@ export function refundDueCents(repair: RepairDetail): number {
   return owed < 0 ? -owed : 0;
 }
 
+/**
+ * An overpaid repair may be given its money back in any status, not only once cancelled: an edit
+ * can leave a ready repair overpaid, and it cannot be handed over until the refund is made.
+ */
 export function canGiveRefund(repair: RepairDetail, canAdmin: boolean): boolean {
   if (!canAdmin || onRegister(repair)) return false;
-  return repair.status === 'cancelled' && refundDueCents(repair) >= 1;
+  return refundDueCents(repair) >= 1;
 }
 
 /** The unpaid part of an asked-for deposit, in currency units; 0 once less than a cent is left. */

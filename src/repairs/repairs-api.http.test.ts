@@ -111,6 +111,8 @@ const device = new DeviceInput({
   condition: null,
 });
 
+// A repeat sends the very same body, ready-by time included.
+const readyBy = new Date(Date.now() + 3 * 86_400_000);
 const takeIn = (clientRequestId: string) =>
   new CreateRepairRequest({
     customer: new CustomerInput({ id: null, name: 'Farid Ismail', phone: '0123344556', email: null }),
@@ -119,7 +121,7 @@ const takeIn = (clientRequestId: string) =>
     problem: 'Cracked screen',
     priority: null,
     estimatedCost: 200,
-    promisedAtUtc: new Date(Date.now() + 3 * 86_400_000),
+    promisedAtUtc: readyBy,
     assignedEmployeeId: null,
     warrantyDays: null,
     deposit: null,

@@ -15,6 +15,7 @@ import {
   newRequestId,
   QuickFixRequest,
   QuoteLineInput,
+  RequestIds,
   RequestPartRequest,
   SendQuoteRequest,
   UnpaidHandOver,
@@ -402,6 +403,46 @@ describe('newRequestId', () => {
   it('draws from the secure source by default', () => {
     const ids = new Set(Array.from({ length: 50 }, () => newRequestId()));
     expect(ids.size).toBe(50);
+  });
+});
+
+describe('RequestIds', () => {
+  const payment =
+    (amount: number, method = 'cash') =>
+    (id: string) =>
+      new AddRepairPaymentRequest({ kind: 'payment', method, amount, note: null, clientRequestId: id });
+  const part = (version: number, quantity: number) => (id: string) =>
+    new AddRepairPartRequest({ version, itemId: 'i1', name: 'Screen', sku: null, price: 120, quantity, id });
+
+  function counting() {
+    let n = 0;
+    return new RequestIds(() => `id-${++n}`);
+  }
+
+  it.each([
+    ['the same amount again', [payment(7), payment(7)], ['id-1', 'id-1']],
+    ['the amount corrected', [payment(7), payment(70)], ['id-1', 'id-2']],
+    ['another method', [payment(7), payment(7, 'card')], ['id-1', 'id-2']],
+    // Going back to an earlier body is a new write: the one sent last may be the one that landed.
+    ['corrected and back again', [payment(7), payment(70), payment(7)], ['id-1', 'id-2', 'id-3']],
+  ])('a payment sent, then %s', (_name, makes, ids) => {
+    const keeper = counting();
+    expect(makes.map((make) => keeper.request(make).clientRequestId)).toEqual(ids);
+  });
+
+  it('keeps a part addition its id when only the version moved, and not when the quantity did', () => {
+    const keeper = counting();
+    const ids = [part(3, 1), part(4, 1), part(4, 2)].map((make) => keeper.request(make, 'id').id);
+    expect(ids).toEqual(['id-1', 'id-1', 'id-2']);
+  });
+
+  it('reads bodies alike whatever the order of their keys, and forgets after a success', () => {
+    const keeper = counting();
+    expect(keeper.idFor({ message: 'Called', isPublic: false })).toBe('id-1');
+    expect(keeper.idFor({ isPublic: false, message: 'Called' })).toBe('id-1');
+    expect(keeper.idFor({ isPublic: true, message: 'Called' })).toBe('id-2');
+    keeper.forget();
+    expect(keeper.idFor({ isPublic: true, message: 'Called' })).toBe('id-3');
   });
 });
 

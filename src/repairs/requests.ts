@@ -29,6 +29,53 @@ export function newRequestId(random: RandomBytes = secureRandomBytes): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** JSON with every object's keys sorted, so that two equal bodies always read alike. */
+function canonicalJson(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) => {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return item;
+    const sorted: Record<string, unknown> = {};
+    for (const key of Object.keys(item).sort()) sorted[key] = (item as Record<string, unknown>)[key];
+    return sorted;
+  });
+}
+
+/**
+ * The client request id of one form: the same id while what the form sends is unchanged, so that
+ * a resend after a lost answer is known for a repeat, and a new one once the body differs, so
+ * that a corrected amount is never taken for the earlier one.
+ */
+export class RequestIds {
+  private _id: string | null = null;
+  private _body: string | null = null;
+
+  constructor(private readonly _fresh: () => string = () => newRequestId()) {}
+
+  /** The id for a body given without its id. */
+  idFor(body: unknown): string {
+    const text = canonicalJson(body);
+    if (this._id === null || text !== this._body) {
+      this._id = this._fresh();
+      this._body = text;
+    }
+    return this._id;
+  }
+
+  /**
+   * The request `make` builds, carrying the id its body earns. The id's own key and the repair's
+   * version are no part of the body: a resend after "stale" is still the same write.
+   */
+  request<R extends { toJson(): JsonObject }>(make: (id: string) => R, idKey = 'clientRequestId'): R {
+    const { [idKey]: _id, version: _version, ...body } = make('').toJson();
+    return make(this.idFor(body));
+  }
+
+  /** After a success the next write is a new one, even with the same body. */
+  forget(): void {
+    this._id = null;
+    this._body = null;
+  }
+}
+
 /** A calendar date as YYYY-MM-DD, from the date's own (local) year, month and day. */
 export function dayText(day: Date): string {
   const pad = (n: number, width: number) => String(n).padStart(width, '0');

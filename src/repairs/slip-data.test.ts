@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { obj } from '../json';
 import { claimSlipJson } from '../test/slip-fixtures';
-import { SlipData, SlipPrint } from './slip-data';
+import { SlipData, SlipPrint, UnreadableSlip } from './slip-data';
 
 // The shared claim answer, with a blank accessories text and no serial number to read as none.
 const claimJson = {
@@ -59,10 +59,20 @@ describe('SlipData.fromJson', () => {
     ['a flag as text is false', { priceIsFinal: 'true' }, 'priceIsFinal', false],
     ['fractional warranty days', { warrantyDays: 7.9 }, 'warrantyDays', 7],
     ['null warranty days', { warrantyDays: null }, 'warrantyDays', 0],
-    ['warranty days as text read as none rather than failing', { warrantyDays: 'thirty' }, 'warrantyDays', 0],
     ['no tracking address', {}, 'trackingUrl', ''],
   ])('%s', (_, json, field, expected) => {
     expect(SlipData.fromJson(json)[field as keyof SlipData]).toEqual(expected);
+  });
+
+  // A warranty that cannot be read fails the slip rather than printing "Warranty: None".
+  it.each([
+    ['text', 'thirty'],
+    ['a number as text', '30'],
+    ['a flag', true],
+    ['a list', [30]],
+    ['a map', { days: 30 }],
+  ])('fails on warranty days given as %s', (_, warrantyDays) => {
+    expect(() => SlipData.fromJson({ warrantyDays })).toThrow(UnreadableSlip);
   });
 
   it.each([
@@ -104,10 +114,13 @@ describe('SlipData.fromJson', () => {
     expect(SlipData.fromJson({ trackingUrl }).siteHost).toBe(host);
   });
 
-  it('never throws on any JSON value', () => {
+  it('never throws on any JSON value whose warranty days can be read', () => {
+    const readableWarranty = fc.oneof(fc.constant(undefined), fc.constant(null), fc.double());
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        const slip = SlipData.fromJson(obj(value));
+      fc.property(fc.jsonValue(), readableWarranty, (value, warrantyDays) => {
+        const json = { ...obj(value), warrantyDays };
+        if (warrantyDays === undefined) delete json.warrantyDays;
+        const slip = SlipData.fromJson(json);
         void slip.headerLines;
         void slip.siteHost;
         SlipPrint.fromJson(obj(value));

@@ -78,8 +78,16 @@ export class SlipData {
     }
   }
 
+  /**
+   * Reads a slip answer. A missing key or a value of another kind falls back, except the warranty:
+   * a "warrantyDays" that is there but is neither a number nor null throws `UnreadableSlip`, since a
+   * fallback of 0 would print "Warranty: None" on a customer's slip.
+   */
   static fromJson(json: JsonMap): SlipData {
     const warrantyDays = json.warrantyDays;
+    if (warrantyDays !== undefined && warrantyDays !== null && typeof warrantyDays !== 'number') {
+      throw new UnreadableSlip('warrantyDays');
+    }
     return new SlipData({
       kind: json.kind === 'warranty' ? 'warranty' : 'claim',
       caseNumber: str(json.caseNumber),
@@ -111,7 +119,6 @@ export class SlipData {
       refunded: money(json.refunded),
       balance: money(json.balance),
       promisedAtUtc: dateOrNull(json.promisedAtUtc),
-      // Anything but a number reads as no warranty rather than failing the whole slip.
       warrantyDays:
         typeof warrantyDays === 'number' && Number.isFinite(warrantyDays) ? Math.trunc(warrantyDays) || 0 : 0,
       warrantyEndsAtUtc: dateOrNull(json.warrantyEndsAtUtc),
@@ -119,6 +126,14 @@ export class SlipData {
       createdByName: text(json.createdByName),
       trackingUrl: str(json.trackingUrl),
     });
+  }
+}
+
+/** A slip answer with a field that cannot be printed truthfully. */
+export class UnreadableSlip extends Error {
+  constructor(readonly field: string) {
+    super(`The slip's ${field} cannot be read`);
+    this.name = 'UnreadableSlip';
   }
 }
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app-language';
-import { type AppMessageOptions, showAppMessage } from './app-message';
+import { type AppMessageOptions, hideAppMessage, showAppMessage } from './app-message';
 import { MessageHost } from './message-host';
 
 beforeEach(() => {
@@ -109,7 +109,25 @@ describe('showAppMessage', () => {
     expect(screen.getByText('Three')).toBeInTheDocument();
   });
 
+  it.each([
+    ['the message on screen', ['Ready']],
+    ['the one on screen and the one waiting to show', ['Ready', 'Changed']],
+  ])('hides %s at once, action and all', (_what, texts) => {
+    render(<MessageHost />);
+    const onAction = vi.fn();
+    for (const text of texts) show(text, { actionLabel: 'WhatsApp', onAction });
+    act(() => hideAppMessage());
+    afterLeaving();
+    for (const text of texts) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+    // A message shown afterwards still shows for its whole time.
+    show('Saved');
+    expect(screen.getByText('Saved')).toBeInTheDocument();
+    expect(() => act(() => hideAppMessage())).not.toThrow();
+  });
+
   it('does nothing without a message host', () => {
+    expect(() => hideAppMessage()).not.toThrow();
     expect(() => showAppMessage('Nobody hears this')).not.toThrow();
     render(<MessageHost />);
     expect(screen.queryByText('Nobody hears this')).toBeNull();

@@ -1,5 +1,5 @@
 import { l } from '../l10n/app-localizations';
-import { postFloatingMessage } from './message-host';
+import { hideFloatingMessage, postFloatingMessage } from './message-host';
 
 export type MessageKind = 'success' | 'info' | 'warning' | 'error';
 
@@ -51,4 +51,9 @@ export function showAppMessage(text: string, options: AppMessageOptions = {}): v
     durationMs: onAction ? messageWithActionMs : look.durationMs,
     action: onAction ? { label: actionLabel ?? l().appMessageUndo, onPress: onAction } : undefined,
   });
+}
+
+/** Hides the floating message that is shown, if any; does nothing when none is. */
+export function hideAppMessage(): void {
+  hideFloatingMessage();
 }

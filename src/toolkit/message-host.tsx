@@ -31,6 +31,7 @@ interface HostState {
 type HostEvent =
   | { readonly type: 'post'; readonly message: FloatingMessage; readonly id: number }
   | { readonly type: 'hide'; readonly id: number }
+  | { readonly type: 'hideShown' }
   | { readonly type: 'exited'; readonly id: number };
 
 function reduce(state: HostState, event: HostEvent): HostState {
@@ -42,6 +43,9 @@ function reduce(state: HostState, event: HostEvent): HostState {
     case 'hide':
       if (state.showing?.id !== event.id || !state.showing.open) return state;
       return { ...state, showing: { ...state.showing, open: false } };
+    case 'hideShown':
+      if (!state.showing) return state;
+      return { showing: { ...state.showing, open: false }, waiting: null };
     case 'exited':
       if (!state.waiting) return { showing: null, waiting: null };
       return { showing: { id: event.id, message: state.waiting, open: true }, waiting: null };
@@ -54,14 +58,24 @@ function reduce(state: HostState, event: HostEvent): HostState {
 
 type Post = (message: FloatingMessage) => void;
 
-let activeHost: Post | null = null;
+interface Host {
+  readonly post: Post;
+  readonly hide: () => void;
+}
+
+let activeHost: Host | null = null;
 let nextId = 1;
 
 /** Hands a message to the mounted host; answers false when there is none. */
 export function postFloatingMessage(message: FloatingMessage): boolean {
   if (!activeHost) return false;
-  activeHost(message);
+  activeHost.post(message);
   return true;
+}
+
+/** Takes down the message on screen and any waiting one, so that no stale action stays in reach. */
+export function hideFloatingMessage(): void {
+  activeHost?.hide();
 }
 
 /**
@@ -72,10 +86,13 @@ export function MessageHost() {
   const [{ showing }, dispatch] = useReducer(reduce, { showing: null, waiting: null });
 
   useEffect(() => {
-    const post: Post = (message) => dispatch({ type: 'post', message, id: nextId++ });
-    activeHost = post;
+    const host: Host = {
+      post: (message) => dispatch({ type: 'post', message, id: nextId++ }),
+      hide: () => dispatch({ type: 'hideShown' }),
+    };
+    activeHost = host;
     return () => {
-      if (activeHost === post) activeHost = null;
+      if (activeHost === host) activeHost = null;
     };
   }, []);
 

@@ -121,17 +121,20 @@ describe('the hand-over page', () => {
   });
 
   it.each([
-    ['a register store', { ...owes4550, moneyOnRegister: true }, 'On register · RM 45.50 due', false],
-    ['one already handed over', { ...owes4550, status: 'collected' }, 'Already handed over', false],
+    ['a register store', { ...owes4550, moneyOnRegister: true }, 'On register · RM 45.50 due', false, null],
+    ['one already handed over', { ...owes4550, status: 'collected' }, 'Already handed over', false, null],
     [
-      'an overpaid one',
+      'an overpaid one, to someone who may not refund',
       { ...owes4550, amountPaid: 50, balance: -4.5 },
       'Overpaid RM 4.50 · Refund first',
       true,
+      'Only the owner or a manager can give the refund.',
     ],
-  ])('says why %s cannot be handed over here', async (_name, fields, text, disabledButton) => {
+  ])('says why %s cannot be handed over here', async (_name, fields, text, disabledButton, who) => {
     open(fields);
     expect(await screen.findByText(text)).toBeInTheDocument();
+    if (who === null) expect(screen.queryByTestId('hand-over-refund-who')).not.toBeInTheDocument();
+    else expect(screen.getByTestId('hand-over-refund-who')).toHaveTextContent(who);
     if (disabledButton) expect(screen.getByTestId('hand-over')).toBeDisabled();
     else expect(screen.queryByTestId('hand-over')).not.toBeInTheDocument();
   });

@@ -22,6 +22,7 @@ import {
   isCancelled,
 } from '../../repairs/hand-over-rules';
 import {
+  canGiveRefund,
   handOverProblem,
   moneyProblemText,
   owedCents,
@@ -29,7 +30,7 @@ import {
   refundDueCents,
 } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
-import { CollectRepairRequest, MoneyInput, newRequestId } from '../../repairs/requests';
+import { CollectRepairRequest, MoneyInput, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
@@ -41,8 +42,6 @@ import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
-
-const handOverGreen = '#198754';
 
 /** Gives a finished or cancelled repair back and takes what is still owed, all of it, by one method. */
 export function HandOverPage({ repair }: { repair: RepairDetail }) {
@@ -60,7 +59,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
   useListenable(cashText);
   const [method, setMethod] = useRememberedMethod(preferences, 'money');
   const [error, setError] = useState<string | null>(null);
-  const [requestId] = useState(() => newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
 
   const owed = owedCents(repair);
   const owedText = money(Math.abs(owed) / 100);
@@ -79,12 +78,15 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
     try {
       const answer = await env().api.collect(
         repair.id,
-        new CollectRepairRequest({
-          payment: taking ? new MoneyInput({ amount: owed / 100, method }) : null,
-          note: trimmed === '' ? null : trimmed,
-          clientRequestId: requestId,
-          unpaid: null,
-        }),
+        requestIds.request(
+          (id) =>
+            new CollectRepairRequest({
+              payment: taking ? new MoneyInput({ amount: owed / 100, method }) : null,
+              note: trimmed === '' ? null : trimmed,
+              clientRequestId: id,
+              unpaid: null,
+            }),
+        ),
       );
       if (taking) await RememberedMethod.keep(preferences, 'money', method);
       if (!handOver.stillShown()) return;
@@ -126,7 +128,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
           testId="hand-over"
           busy={busy}
           label={owed >= 1 ? t.handOverButtonOwed(owedText) : t.handOverButton}
-          color={handOverGreen}
+          color={tones.go}
           icon={OutboxOutlined}
           onPressed={
             enabled
@@ -158,6 +160,11 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
         <Box sx={{ mt: '16px' }}>
           <ErrorBox warning message={moneyProblemText(problem, money(refundDueCents(repair) / 100))} />
         </Box>
+        {problem === 'overpaid' && !canGiveRefund(repair, env().canAdmin) ? (
+          <Box data-testid="hand-over-refund-who" sx={{ mt: '12px', color: tones.muted, fontSize: 14 }}>
+            {t.handOverRefundByAdmin}
+          </Box>
+        ) : null}
       </>
     );
     if (problem === 'overpaid') bar = button(false);

@@ -15,7 +15,7 @@ import {
   unpaidReasons,
   unpaidReasonText,
 } from '../../repairs/hand-over-rules';
-import { CollectRepairRequest, newRequestId, UnpaidHandOver } from '../../repairs/requests';
+import { CollectRepairRequest, RequestIds, UnpaidHandOver } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
@@ -29,8 +29,6 @@ import { ErrorBox } from '../../widgets/error-box';
 import { EvenChoiceGrid } from '../../widgets/even-choice-grid';
 import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers';
 import { FieldLabel } from '../../widgets/labels';
-
-const handOverGreen = '#198754';
 
 /** Hands a repair back with money still owed: a reason, a note, and an approver unless the user administers repairs. */
 export function HandOverUnpaidDialog({
@@ -51,26 +49,28 @@ export function HandOverUnpaidDialog({
   const [reason, setReason] = useState<UnpaidReason | null>(null);
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [requestId] = useState(() => newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
   const approving = approvalNeeded(canAdmin);
   const sent = unpaidReasonSent(reason, other.text);
 
   const submit = useBusyAction(async (reasonSent: string) => {
     const trimmed = note.text.trim();
     try {
-      const answer = await api.collect(
-        repair.id,
+      const request = (id: string, typedPin: string | null) =>
         new CollectRepairRequest({
           payment: null,
           note: trimmed === '' ? null : trimmed,
-          clientRequestId: requestId,
+          clientRequestId: id,
           unpaid: new UnpaidHandOver({
             reason: reasonSent,
             username: approving ? username.text.trim() : null,
-            pin: approving ? pin.text : null,
+            pin: approving ? typedPin : null,
           }),
-        }),
-      );
+        });
+      // The PIN only vouches for the hand-over, and is typed anew after every failure: it is no
+      // part of what decides whether this is the same hand-over as before.
+      const id = requestIds.idFor(request('', null).toJson());
+      const answer = await api.collect(repair.id, request(id, pin.text));
       if (submit.stillShown()) route?.close(answer);
     } catch (failure) {
       // The PIN is typed again after every failure, never kept.
@@ -145,7 +145,7 @@ export function HandOverUnpaidDialog({
         testId="unpaid-hand-over"
         busy={busy}
         label={t.handOverButton}
-        color={handOverGreen}
+        color={tones.go}
         icon={OutboxOutlined}
         onPressed={handOver}
       />

@@ -313,7 +313,9 @@ export function PartPickerPage({ api, repair, currency, pickOnly, code = null }:
     if (id !== undefined && stillShown()) pickCategory(id);
   };
 
-  const idFor = (item: PartItem, quantity: number) => requestId(`${item.id}:${quantity}`);
+  // The price is part of the key: a price typed anew is another addition, with its own id.
+  const idFor = (item: PartItem, quantity: number, price: number) =>
+    requestId(`${item.id}:${quantity}:${price}`);
   const requestId = (key: string) => {
     let id = requestIds.current.get(key);
     if (id === undefined) {
@@ -350,13 +352,13 @@ export function PartPickerPage({ api, repair, currency, pickOnly, code = null }:
   };
 
   const ask = async (item: PartItem) => {
-    const pick = await showQuantitySheet(currency, item, (quantity) => idFor(item, quantity));
+    const pick = await showQuantitySheet(currency, item, (quantity, price) => idFor(item, quantity, price));
     if (pick !== null && stillShown()) await add(item, pick);
   };
 
   const tap = (item: PartItem) => {
     if (item.price === null) return ask(item);
-    return add(item, { quantity: 1, price: item.price, requestId: idFor(item, 1) });
+    return add(item, { quantity: 1, price: item.price, requestId: idFor(item, 1, item.price) });
   };
 
   const orderIt = async (item: PartItem) => {

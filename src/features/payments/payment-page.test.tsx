@@ -100,4 +100,23 @@ describe('the payment page', () => {
     expect(first).toMatchObject({ kind: 'payment', method: 'card', amount: 120 });
     await vi.waitFor(() => expect(preferences.data.get('money.lastMethod')).toBe('card'));
   });
+
+  // The first answer was lost: a corrected amount must not go out under the id of the first.
+  it('takes a new request id once the amount is corrected after a failure', async () => {
+    const user = userEvent.setup();
+    const { addPayment, bodies } = open(owes120);
+    addPayment.mockRejectedValueOnce(new ServerError(0));
+    const field = await screen.findByTestId('payment-amount');
+    await user.type(field, '7');
+    await user.click(screen.getByTestId('payment-save'));
+    expect(await screen.findByText(/reach the server/)).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByTestId('payment-save')).not.toHaveAttribute('aria-busy'));
+    await user.clear(field);
+    await user.type(field, '70');
+    await user.click(screen.getByTestId('payment-save'));
+    await vi.waitFor(() => expect(bodies()).toHaveLength(2));
+    const [first, second] = bodies();
+    expect([first.amount, second.amount]).toEqual([7, 70]);
+    expect(second.clientRequestId).not.toBe(first.clientRequestId);
+  });
 });

@@ -22,7 +22,7 @@ import {
   quickPaymentAmounts,
 } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
-import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
+import { AddRepairPaymentRequest, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
@@ -34,8 +34,6 @@ import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
-
-const payGreen = '#198754';
 
 export interface PaymentPageProps {
   repair: RepairDetail;
@@ -64,7 +62,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
   const [method, setMethod] = useRememberedMethod(preferences, 'money');
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [requestId] = useState(() => newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
 
   const save = useBusyAction(async () => {
     const parsed = parseMoney(amount.text);
@@ -72,13 +70,16 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
     try {
       const answer = await env().api.addPayment(
         repair.id,
-        new AddRepairPaymentRequest({
-          kind,
-          method,
-          amount: parsed,
-          note: note.text.trim() === '' ? null : note.text.trim(),
-          clientRequestId: requestId,
-        }),
+        requestIds.request(
+          (id) =>
+            new AddRepairPaymentRequest({
+              kind,
+              method,
+              amount: parsed,
+              note: note.text.trim() === '' ? null : note.text.trim(),
+              clientRequestId: id,
+            }),
+        ),
       );
       await RememberedMethod.keep(preferences, 'money', method);
       if (save.stillShown()) route?.close(answer);
@@ -210,7 +211,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
                 testId="payment-save"
                 busy={busy}
                 label={label}
-                color={payGreen}
+                color={tones.go}
                 icon={AddCardOutlined}
                 onPressed={() => {
                   setTried(true);

@@ -11,7 +11,7 @@ import { useL } from '../../l10n/app-localizations';
 import { whoAndWhat } from '../../repairs/done-facts';
 import { refundDueCents } from '../../repairs/money-rules';
 import type { PaymentMethod } from '../../repairs/payment-method';
-import { AddRepairPaymentRequest, newRequestId } from '../../repairs/requests';
+import { AddRepairPaymentRequest, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
@@ -19,7 +19,7 @@ import { ConfirmActions } from '../../widgets/confirm-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 
-/** Gives the whole overpaid amount of a cancelled repair back; only the method is chosen. */
+/** Gives the whole overpaid amount of a repair back; only the method is chosen. */
 export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
   const t = useL();
   const tones = useTones();
@@ -27,7 +27,7 @@ export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
   const { preferences } = useAppSeams();
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [error, setError] = useState<string | null>(null);
-  const [requestId] = useState(() => newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
   const money = (amount: number) => formatMoney(amount, currency);
   const amount = refundDueCents(repair) / 100;
 
@@ -35,13 +35,16 @@ export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
     try {
       const answer = await api.addPayment(
         repair.id,
-        new AddRepairPaymentRequest({
-          kind: 'refund',
-          method,
-          amount: refundDueCents(repair) / 100,
-          note: null,
-          clientRequestId: requestId,
-        }),
+        requestIds.request(
+          (id) =>
+            new AddRepairPaymentRequest({
+              kind: 'refund',
+              method,
+              amount: refundDueCents(repair) / 100,
+              note: null,
+              clientRequestId: id,
+            }),
+        ),
       );
       await RememberedMethod.keep(preferences, 'money', method);
       if (submit.stillShown()) route?.close(answer);
@@ -60,7 +63,9 @@ export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
         <ErrorBox message={error} />
         <Box sx={{ color: tones.muted, fontSize: 14 }}>{whoAndWhat(repair)}</Box>
         <Box data-testid="refund-facts" sx={{ color: tones.ink, fontWeight: 500, mt: '4px' }}>
-          {t.refundFacts(money(repair.amountPaid), money(repair.total))}
+          {repair.status === 'cancelled'
+            ? t.refundFacts(money(repair.amountPaid), money(repair.total))
+            : t.refundFactsPrice(money(repair.amountPaid), money(repair.total))}
         </Box>
         <SectionLabel text={t.refundGivenBackBy} />
         <MethodChoice method={method} onChanged={busy ? null : setMethod} />

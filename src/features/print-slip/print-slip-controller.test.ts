@@ -3,9 +3,11 @@ import { slipKindFor } from '../../printing/print-slip-args';
 import type { PrinterLink } from '../../printing/printer-link';
 import { PrinterSettings, PrinterStore } from '../../printing/printer-store';
 import type { SlipDoc } from '../../printing/slip-doc';
-import { type SlipService, setShareSheet, shareSheet, slipFileName } from '../../printing/slip-service';
+import { SlipService, setShareSheet, shareSheet, slipFileName } from '../../printing/slip-service';
+import type { RepairsApi } from '../../repairs/repairs-api';
+import { SlipData } from '../../repairs/slip-data';
 import { memoryPreferences } from '../../test/memory-stores';
-import { repairWith } from '../../test/slip-fixtures';
+import { claimSlipJson, repairWith } from '../../test/slip-fixtures';
 import { PrintSlipController } from './print-slip-controller';
 
 const doc = { caseNumber: 'R-1042' } as SlipDoc;
@@ -63,6 +65,17 @@ beforeEach(async () => {
 });
 
 afterEach(() => setShareSheet(shareSheet));
+
+describe('loading the slip', () => {
+  it('shows a slip whose warranty cannot be read as not loaded, never as no warranty', async () => {
+    const api = { slip: async () => SlipData.fromJson({ ...claimSlipJson, warrantyDays: '90' }) };
+    const service = new SlipService(api as unknown as RepairsApi, 'Asia/Kuala_Lumpur');
+    const fake = { ...fakeService(), service };
+    const controller = await opened(fake);
+    expect(controller.doc).toBeNull();
+    expect(controller.loadError).toBe('Something went wrong. Try again.');
+  });
+});
 
 describe('the reprint mark', () => {
   it.each([

@@ -43,7 +43,7 @@ import {
   quickFixRequest,
   warrantyChoices,
 } from '../../repairs/quick-fix-rules';
-import { newRequestId } from '../../repairs/requests';
+import { RequestIds } from '../../repairs/requests';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
@@ -113,7 +113,7 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const [warranty, setWarranty] = useState(defaultWarranty);
   const [method, setMethod] = useRememberedMethod(preferences, 'intake');
   const [error, setError] = useState<string | null>(null);
-  const requestId = useRef(newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
 
   useEffect(() => () => lookup.dispose(), [lookup]);
 
@@ -134,7 +134,7 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
     setCustomerOpen(false);
     setDeviceOpen(false);
     setWarranty(defaultWarranty);
-    requestId.current = newRequestId();
+    requestIds.forget();
   };
 
   // The phone number is sent even from a folded card, so it is checked there too: a wrong one
@@ -159,22 +159,24 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
       const yes = await confirmDialog(texts.quickFixSaveFree, texts.quickFixConfirmFree);
       if (!yes || !save.stillShown()) return;
     }
-    const request = quickFixRequest({
-      fixText: fixed.text,
-      priceText: price.text,
-      method,
-      onRegister,
-      customerId: lookup.customer?.id ?? null,
-      customerName: lookup.name.text,
-      customerPhone: lookup.savedPhone,
-      deviceType: type,
-      brandText: brand.text,
-      modelText: model.text,
-      categoryId,
-      warrantyDays: warranty,
-      defaultWarrantyDays: defaultWarranty,
-      requestId: requestId.current,
-    });
+    const request = requestIds.request((requestId) =>
+      quickFixRequest({
+        fixText: fixed.text,
+        priceText: price.text,
+        method,
+        onRegister,
+        customerId: lookup.customer?.id ?? null,
+        customerName: lookup.name.text,
+        customerPhone: lookup.savedPhone,
+        deviceType: type,
+        brandText: brand.text,
+        modelText: model.text,
+        categoryId,
+        warrantyDays: warranty,
+        defaultWarrantyDays: defaultWarranty,
+        requestId,
+      }),
+    );
     try {
       const repair = await scope.api.quickFix(request);
       if (isPaymentMethod(request.method)) void RememberedMethod.keep(preferences, 'intake', request.method);

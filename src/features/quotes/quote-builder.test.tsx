@@ -103,7 +103,7 @@ describe('the quote builder', () => {
     expect(opened).toHaveLength(1);
   });
 
-  it('reloads and merges the lines on "stale" or "quote_carried", then resends with the same request id', async () => {
+  it('reloads and merges the lines on "stale" or "quote_carried", and keeps the request id only while the quote is unchanged', async () => {
     const fresh = repairOf({
       status: 'diagnosing',
       version: 9,
@@ -128,7 +128,10 @@ describe('the quote builder', () => {
     await user.click(screen.getByTestId('quote-send'));
     await closed;
     expect(sent.map((r) => r.version)).toEqual([4, 9, 9]);
-    expect(new Set(sent.map((r) => r.clientRequestId)).size).toBe(1);
+    // The merge brought a line, so the second send is another quote; the third repeats the second.
+    const ids = sent.map((r) => r.clientRequestId);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(ids[2]).toBe(ids[1]);
   });
 
   it.each<[string, string, boolean]>([

@@ -24,7 +24,7 @@ import {
   totalOf,
 } from '../../repairs/quote-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
-import { newRequestId } from '../../repairs/requests';
+import { RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useBlockDismiss, useNavigator, useRoute } from '../../toolkit/navigator';
@@ -66,7 +66,7 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
   const nextKey = useRef(100);
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [clientRequestId] = useState(() => newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
   // Lines, deposit or days changed by hand: leaving would throw that work away.
   const [touched, setTouched] = useState(false);
   // The repair and draft the asynchronous steps read, beside the state that draws them.
@@ -102,7 +102,7 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
     try {
       const next = await api.sendQuote(
         sending.id,
-        quoteRequest(sending, draft, clientRequestId, days, depositValue ?? 0),
+        requestIds.request((id) => quoteRequest(sending, draft, id, days, depositValue ?? 0)),
       );
       if (!send.stillShown()) return;
       const quote = next.currentQuote;

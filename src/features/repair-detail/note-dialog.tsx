@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { l, useL } from '../../l10n/app-localizations';
 import type { RepairsApi } from '../../repairs/repairs-api';
-import { newRequestId } from '../../repairs/requests';
+import { RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
@@ -28,11 +28,12 @@ export function NoteDialog({ api, repairId }: { api: RepairsApi; repairId: strin
   const text = useTextController();
   const [isPublic, setPublic] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // One id for every attempt while the dialog is open, so a repeat after a lost answer adds nothing.
-  const [requestId] = useState(() => newRequestId());
+  // One id while the note is unchanged, so a repeat after a lost answer adds nothing.
+  const [requestIds] = useState(() => new RequestIds());
 
   const submit = useBusyAction(async (message: string, visible: boolean) => {
     try {
+      const requestId = requestIds.idFor({ message, isPublic: visible });
       const event = await api.addNote(repairId, requestId, visible, message);
       if (submit.stillShown()) route?.close(event);
     } catch (failure) {

@@ -23,7 +23,9 @@ import {
   detailChips,
   primaryButton,
   type QuoteAction,
+  quoteOnTop as quoteStandsOnTop,
   type SaveOutcome,
+  showsPartsCard,
 } from '../../repairs/detail-actions';
 import { depositShort, registerDue } from '../../repairs/money-rules';
 import { progressOf } from '../../repairs/progress';
@@ -31,7 +33,7 @@ import { RepairDetail, type RepairEvent } from '../../repairs/repair-models';
 import { whatsAppNumber } from '../../repairs/whatsapp-link';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
-import { showAppMessage } from '../../toolkit/app-message';
+import { hideAppMessage, showAppMessage } from '../../toolkit/app-message';
 import { observeLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
 import { type CloseFn, showDialog, showSheet } from '../../toolkit/overlays';
@@ -56,8 +58,6 @@ import {
 import { ProgressStrip } from './progress-strip';
 import { showStatusDialog } from './status-dialog';
 
-const goGreen = '#198754';
-const dangerRed = '#B42331';
 const registerWatchMs = 60_000;
 
 function onRegister(repair: RepairDetail): boolean {
@@ -273,6 +273,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   }
 
   async function quoteAction(current: RepairDetail, action: QuoteAction) {
+    hideAppMessage();
     switch (action) {
       case 'quote':
       case 'quoteAgain': {
@@ -340,6 +341,8 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   async function open(route: string) {
     const current = shown.current;
     if (current === null) return;
+    // A message left up would hang over the page opened now, and its action would act behind it.
+    hideAppMessage();
     const result = await openRepairRoute(navigator, route, current);
     if (!mounted.current) return;
     // The page's answer is the repair as saved: its rules hold now, not once the reload is back.
@@ -402,6 +405,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   }
 
   async function actionsMenu(current: RepairDetail, actions: DetailActions) {
+    hideAppMessage();
     const choice: ActionChoice | undefined = await showActionsSheet(actions, env().currency, current);
     if (choice === undefined || !mounted.current) return;
     if ('moveTo' in choice) return changeStatus(choice.moveTo);
@@ -481,11 +485,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   const actions = DetailActions.of(repair, e.canAdmin, e.canManage);
   const chips = detailChips(repair, actions, e.currency);
   const primary = primaryButton(repair, actions, e.currency);
-  const quote = repair.currentQuote;
-  const quoteOnTop =
-    repair.status === 'awaiting_approval' &&
-    quote !== null &&
-    (quote.state === 'sent' || quote.state === 'declined');
+  const quoteOnTop = quoteStandsOnTop(repair);
   const quoteCard = <QuoteCard repair={repair} currency={e.currency} timeZone={e.timeZone} />;
   const passcode = repair.devicePasscode ?? '';
 
@@ -498,7 +498,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
             busy={false}
             testId={primary.key}
             label={primary.label}
-            color={goGreen}
+            color={tones.go}
             onPressed={() => void open('/handover')}
             fullWidth
           />
@@ -527,7 +527,8 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
             busy={false}
             testId={primary.key}
             label={primary.label}
-            color={primary.danger ? dangerRed : null}
+            color={primary.danger ? tones.bad : null}
+            textColor={primary.danger ? tones.onInk : null}
             onPressed={() => void quoteAction(repair, primary.action)}
             fullWidth
           />
@@ -582,7 +583,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
             onSaved={savedRepair}
             onChangedMeanwhile={changedMeanwhile}
           />
-          {actions.showParts && !quoteOnTop
+          {showsPartsCard(repair, actions)
             ? (screens.partsCard?.({
                 api: e.api,
                 repair,

@@ -7,6 +7,7 @@ import type { RepairsApi } from '../../repairs/repairs-api';
 import type { ChangeStatusRequest } from '../../repairs/requests';
 import { renderInTheme } from '../../test/render-in-theme';
 import { repairOf } from '../../test/repair-fixture';
+import { type Brightness, Tones } from '../../theme';
 import { StatusDialog } from './status-dialog';
 
 beforeEach(() => {
@@ -14,11 +15,12 @@ beforeEach(() => {
 });
 afterEach(() => AppLanguage._resetForTest());
 
-function open(fields: JsonMap, status: string, canAdmin = false) {
+function open(fields: JsonMap, status: string, canAdmin = false, brightness: Brightness = 'light') {
   const changeStatus = vi.fn(async (_id: string, _request: ChangeStatusRequest) => repairOf(fields));
   const api = { changeStatus } as unknown as RepairsApi;
   renderInTheme(
     <StatusDialog api={api} repair={repairOf(fields)} status={status} currency="MYR" canAdmin={canAdmin} />,
+    brightness,
   );
   const sent = () => changeStatus.mock.calls.map(([, request]) => request.toJson());
   return { sent };
@@ -31,6 +33,16 @@ const declined = (reason: string | null) => ({
 const part = { id: 'p1', name: 'Screen', quantity: 1, priceEach: 10 };
 
 describe('the status dialog', () => {
+  // The danger fill follows the theme, and its label stays readable on the dark theme's light red.
+  it.each<Brightness>(['light', 'dark'])('paints the cancel button in the %s theme tones', (brightness) => {
+    open({ status: 'in_repair' }, 'cancelled', false, brightness);
+    const tones = Tones.forBrightness(brightness);
+    expect(screen.getByTestId('status-confirm')).toHaveStyle({
+      backgroundColor: tones.bad,
+      color: tones.onInk,
+    });
+  });
+
   it.each<[string, JsonMap, string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, JsonMap]>([
     [
       'ready with the estimate as the price',

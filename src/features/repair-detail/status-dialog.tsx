@@ -37,8 +37,6 @@ export type CancelReason = 'declinedQuote' | 'noParts' | 'customerLeft' | 'other
 
 const cancelReasons: readonly CancelReason[] = ['declinedQuote', 'noParts', 'customerLeft', 'other'];
 
-const dangerRed = '#B42331';
-
 const declinedEnglish: Readonly<Record<string, string>> = {
   too_expensive: 'Too expensive',
   buying_new: 'Buying new phone',
@@ -358,7 +356,8 @@ export function StatusDialog({ api, repair, status, currency, canAdmin }: Status
               busy={busy}
               label={title}
               icon={cancelling ? BlockRounded : CheckRounded}
-              color={cancelling ? dangerRed : null}
+              color={cancelling ? tones.bad : null}
+              textColor={cancelling ? tones.onInk : null}
               onPressed={confirm}
               fullWidth
             />

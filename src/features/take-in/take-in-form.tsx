@@ -47,7 +47,7 @@ import {
   CustomerInput,
   DeviceInput,
   MoneyInput,
-  newRequestId,
+  RequestIds,
 } from '../../repairs/requests';
 import { serialValue } from '../../repairs/serial-rules';
 import { useStation } from '../../station-scope';
@@ -141,7 +141,7 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
   const [method, setMethod] = useRememberedMethod(preferences, 'intake');
   const [showPasscode, setShowPasscode] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const requestId = useRef(newRequestId());
+  const [requestIds] = useState(() => new RequestIds());
   const modelInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => () => lookup.dispose(), [lookup]);
@@ -154,36 +154,39 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
 
   const request = (): CreateRepairRequest => {
     const deposit = depositTaken ? depositAmount : null;
-    return new CreateRepairRequest({
-      customer: new CustomerInput({
-        id: lookup.customer?.id ?? null,
-        name: lookup.name.text.trim(),
-        phone: lookup.savedPhone,
-        email: null,
-      }),
-      device: new DeviceInput({
-        type,
-        brand: cleanText(fields.brand.text),
-        model: cleanText(fields.model.text),
-        serialNumber: serialValue(fields.serial.text),
-        color: cleanText(fields.colour.text),
-        passcode: cleanText(fields.passcode.text),
-        accessories: cleanText(fields.leftWith.text),
-        condition: cleanText(fields.condition.text),
-      }),
-      categoryId,
-      problem: fields.problem.text.trim(),
-      priority: null,
-      estimatedCost: moneyValue(fields.estimate.text),
-      promisedAtUtc: readyBy,
-      assignedEmployeeId: null,
-      warrantyDays: null,
-      deposit: deposit !== null && !onRegister ? new MoneyInput({ amount: deposit, method }) : null,
-      note: null,
-      secondPhone: null,
-      clientRequestId: requestId.current,
-      depositDue: deposit !== null && onRegister ? deposit : null,
-    });
+    return requestIds.request(
+      (id) =>
+        new CreateRepairRequest({
+          customer: new CustomerInput({
+            id: lookup.customer?.id ?? null,
+            name: lookup.name.text.trim(),
+            phone: lookup.savedPhone,
+            email: null,
+          }),
+          device: new DeviceInput({
+            type,
+            brand: cleanText(fields.brand.text),
+            model: cleanText(fields.model.text),
+            serialNumber: serialValue(fields.serial.text),
+            color: cleanText(fields.colour.text),
+            passcode: cleanText(fields.passcode.text),
+            accessories: cleanText(fields.leftWith.text),
+            condition: cleanText(fields.condition.text),
+          }),
+          categoryId,
+          problem: fields.problem.text.trim(),
+          priority: null,
+          estimatedCost: moneyValue(fields.estimate.text),
+          promisedAtUtc: readyBy,
+          assignedEmployeeId: null,
+          warrantyDays: null,
+          deposit: deposit !== null && !onRegister ? new MoneyInput({ amount: deposit, method }) : null,
+          note: null,
+          secondPhone: null,
+          clientRequestId: id,
+          depositDue: deposit !== null && onRegister ? deposit : null,
+        }),
+    );
   };
 
   const clear = () => {
@@ -197,7 +200,7 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
     setError(null);
     setBrandOther(false);
     setShowPasscode(false);
-    requestId.current = newRequestId();
+    requestIds.forget();
   };
 
   const save = useBusyAction(async () => {

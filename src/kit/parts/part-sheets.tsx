@@ -33,7 +33,7 @@ const inRange = (count: number | null): count is number => count !== null && cou
 export async function showQuantitySheet(
   currency: string,
   item: PartItem,
-  idFor: (quantity: number) => string = () => newRequestId(),
+  idFor: (quantity: number, price: number) => string = () => newRequestId(),
 ): Promise<PartPick | null> {
   const answer = await showSheet<PartPick>(
     () => <QuantitySheet item={item} currency={currency} idFor={idFor} />,
@@ -52,7 +52,7 @@ function QuantitySheet({
 }: {
   item: PartItem;
   currency: string;
-  idFor: (quantity: number) => string;
+  idFor: (quantity: number, price: number) => string;
 }) {
   const t = useL();
   const tones = useTones();
@@ -78,7 +78,7 @@ function QuantitySheet({
     setPriceError(badPrice ? t.partPriceEach : null);
     if (badCount || badPrice || count === null) return;
     const each = needsPrice ? (typed ?? 0) : (item.price ?? 0);
-    route?.close(new PartPick(count, each, idFor(count)));
+    route?.close(new PartPick(count, each, idFor(count, each)));
   };
 
   const facts = [

@@ -27,10 +27,6 @@ import { PhotoViewerPage, showQuickCaption, useObjectUrl } from './photo-viewer'
 /** Stored and waiting photos of one repair together. */
 export const maxPhotosPerRepair = 20;
 
-// The strip's failure red and its text, as the photo tiles have always shown them in both themes.
-const failedFill = '#B42331';
-const failedText = '#FFFFFF';
-
 /** The count shown beside the heading: nothing for none. */
 export function photoCounter(total: number): string | null {
   return total > 0 ? String(total) : null;
@@ -347,8 +343,9 @@ function TileStrip({ text, failed = false }: { text: string; failed?: boolean })
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
-        bgcolor: failed ? failedFill : `color-mix(in srgb, ${tones.bar} 60%, transparent)`,
-        color: failed ? failedText : tones.onBar,
+        // The dark theme's red is light, so the text on it follows the theme to stay readable.
+        bgcolor: failed ? tones.bad : `color-mix(in srgb, ${tones.bar} 60%, transparent)`,
+        color: failed ? tones.onInk : tones.onBar,
       }}
     >
       {text}
@@ -417,8 +414,8 @@ function QueuedTile({
             width: 20,
             height: 20,
             borderRadius: '50%',
-            bgcolor: failedFill,
-            color: failedText,
+            bgcolor: tones.bad,
+            color: tones.onInk,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -21,6 +21,7 @@ export const en = {
   handOverButton: 'Hand over',
   handOverButtonOwed: (amount: string) => `Hand over · ${amount}`,
   handOverDone: 'Handed over',
+  handOverRefundByAdmin: 'Only the owner or a manager can give the refund.',
 
   // Unpaid hand-over
   unpaidTitle: 'Hand over unpaid',
@@ -37,6 +38,7 @@ export const en = {
   // Refund dialog
   refundTitle: 'Refund',
   refundFacts: (paid: string, fee: string) => `Paid ${paid} · Fee ${fee}`,
+  refundFactsPrice: (paid: string, price: string) => `Paid ${paid} · Price ${price}`,
   refundGivenBackBy: 'Given back by',
   refundButton: (amount: string) => `Refund ${amount}`,
 };
@@ -62,6 +64,7 @@ export const ms: typeof en = {
   handOverButton: 'Serah',
   handOverButtonOwed: (amount: string) => `Serah · ${amount}`,
   handOverDone: 'Telah diserahkan',
+  handOverRefundByAdmin: 'Hanya pemilik atau pengurus boleh membuat bayaran balik.',
 
   unpaidTitle: 'Serah berhutang',
   unpaidStillOwed: 'Masih terhutang',
@@ -76,6 +79,7 @@ export const ms: typeof en = {
 
   refundTitle: 'Bayar balik',
   refundFacts: (paid: string, fee: string) => `Dibayar ${paid} · Caj ${fee}`,
+  refundFactsPrice: (paid: string, price: string) => `Dibayar ${paid} · Harga ${price}`,
   refundGivenBackBy: 'Dipulangkan melalui',
   refundButton: (amount: string) => `Bayar balik ${amount}`,
 };

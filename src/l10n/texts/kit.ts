@@ -15,6 +15,11 @@ export const en = {
   donePageDone: 'Done',
   // Offline banner
   offlineBannerText: 'Offline',
+  // A screen that failed to show
+  screenFailed: "This screen couldn't be shown. Check the connection and try again.",
+  appFailed: "Something went wrong and the app couldn't go on. Try again, or reload the app.",
+  screenTryAgain: 'Try again',
+  appReload: 'Reload',
 };
 
 export const ms: typeof en = {
@@ -29,4 +34,8 @@ export const ms: typeof en = {
   pinFieldLabel: 'PIN',
   donePageDone: 'Selesai',
   offlineBannerText: 'Luar talian',
+  screenFailed: 'Skrin ini tidak dapat dipaparkan. Semak sambungan dan cuba lagi.',
+  appFailed: 'Sesuatu tidak kena dan aplikasi tidak dapat diteruskan. Cuba lagi, atau muat semula aplikasi.',
+  screenTryAgain: 'Cuba lagi',
+  appReload: 'Muat semula',
 };
