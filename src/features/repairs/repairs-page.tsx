@@ -213,12 +213,24 @@ function FilterRow({ model }: { model: RepairsListModel }) {
   const texts = useL();
   const tones = useTones();
   return (
-    <Box sx={{ height: 64, display: 'flex', alignItems: 'center', gap: '12px' }}>
+    // On a phone the three chips and the Mine switch do not fit one row without cutting a chip:
+    // the chips take a row of their own there.
+    <Box
+      sx={{
+        minHeight: 64,
+        display: 'flex',
+        flexWrap: { xs: 'wrap', sm: 'nowrap' },
+        alignItems: 'center',
+        columnGap: '12px',
+        rowGap: '4px',
+        py: { xs: '8px', sm: 0 },
+      }}
+    >
       <Box
         role="group"
         aria-label={texts.repairsViews}
         sx={{
-          flex: 1,
+          flex: { xs: '1 0 100%', sm: 1 },
           minWidth: 0,
           display: 'flex',
           gap: '6px',
