@@ -78,6 +78,7 @@ export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
         </Box>
         <BottomNavigation
           component="nav"
+          data-bottom-bar=""
           showLabels
           value={homeTabs.indexOf(tab)}
           onChange={(_, index: number) => {

@@ -191,7 +191,14 @@ function SearchRow({ model, autoFocus }: { model: RepairsListModel; autoFocus: b
             </InputAdornment>
           ) : null
         }
-        sx={{ height: 52, borderRadius: '14px', bgcolor: tones.page, fontSize: 16 }}
+        sx={{
+          height: 52,
+          borderRadius: '14px',
+          bgcolor: tones.page,
+          fontSize: 16,
+          // The whole hint fits a phone's search field in both languages.
+          '& .MuiInputBase-input::placeholder': { fontSize: { xs: 14, sm: 16 } },
+        }}
       />
       <Tooltip title={texts.repairsScanSlip}>
         <Button
