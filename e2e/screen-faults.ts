@@ -116,6 +116,14 @@ function findScreenFaults(): string[] {
       }
     }
 
+    // A button's label on two lines (a tile may wrap; a Material button in a bar may not).
+    if (holder.closest('.MuiButton-root')) {
+      const lines = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      if (lines.size > 1) faults.add(`the label of ${name} wraps to ${lines.size} lines`);
+    }
+
     // A word broken over two lines.
     const words = text.split(/(\s+)/);
     let offset = 0;
