@@ -40,6 +40,14 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
         // Let the theme's colour change and any fade (a floating message leaving) settle before
         // axe reads contrast: a colour caught mid-transition is no finding.
         await page.waitForTimeout(250);
+        // A floating message is looked at in the first pass; later passes wait until it has gone,
+        // so that it never starts leaving while axe reads its colours.
+        if (size !== widths[0] || scheme !== 'light') {
+          await page
+            .getByTestId('app-message')
+            .waitFor({ state: 'detached', timeout: 10_000 })
+            .catch(() => undefined);
+        }
         await settleAnimations(page);
         const where = `${size.name} ${scheme}`;
         let builder = new AxeBuilder({ page });
