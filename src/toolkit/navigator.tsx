@@ -429,13 +429,18 @@ function RouteView({
     <RouteContext.Provider value={route}>
       <Box
         data-route={name ?? undefined}
+        data-nav-page=""
         // Hidden pages keep their layout, so their scroll positions survive until they come back.
+        // Each page is its own stacking layer over its own background, so nothing of a page
+        // below (a field label's z-index) paints over it.
         sx={{
           position: 'absolute',
+          isolation: 'isolate',
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
           overflowY: 'auto',
+          bgcolor: 'background.default',
           visibility: shown ? 'visible' : 'hidden',
           animation: entry.page !== null ? `${pageEnter} 200ms cubic-bezier(0.2, 0, 0, 1)` : 'none',
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },

@@ -61,13 +61,14 @@ export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
                 data-testid={`home-page-${t}`}
                 inert={!shown}
                 aria-hidden={shown ? undefined : true}
-                // Hidden pages keep their layout, so their scroll positions survive.
+                // Hidden pages keep their layout, so their scroll positions survive. The shown
+                // tab inherits, so that it hides with the home page when a page covers it.
                 sx={{
                   position: 'absolute',
                   inset: 0,
                   display: 'flex',
                   flexDirection: 'column',
-                  visibility: shown ? 'visible' : 'hidden',
+                  visibility: shown ? 'inherit' : 'hidden',
                 }}
               >
                 {pages[index]}
@@ -77,6 +78,7 @@ export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
         </Box>
         <BottomNavigation
           component="nav"
+          data-bottom-bar=""
           showLabels
           value={homeTabs.indexOf(tab)}
           onChange={(_, index: number) => {

@@ -17,6 +17,7 @@ import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
+import { FitText } from '../../widgets/fit-text';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
 import { PrintSlipController, type SlipPreview } from './print-slip-controller';
 
@@ -65,7 +66,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             onClick={() => void printing.run()}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
-            {texts.slipPrintAgain}
+            <FitText>{texts.slipPrintAgain}</FitText>
           </Button>
           <BusyButton
             busy={false}
@@ -86,7 +87,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             onClick={() => void c.openPrinter()}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
-            {texts.slipAddPrinter}
+            <FitText>{texts.slipAddPrinter}</FitText>
           </Button>
           <BusyButton
             busy={c.sharing}
@@ -108,7 +109,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             onClick={() => void sharing.run()}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
-            {texts.slipShare}
+            <FitText>{texts.slipShare}</FitText>
           </Button>
           <BusyButton
             busy={c.printing}

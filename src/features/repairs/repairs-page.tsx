@@ -202,7 +202,14 @@ function SearchRow({ model, autoFocus }: { model: RepairsListModel; autoFocus: b
             </InputAdornment>
           ) : null
         }
-        sx={{ height: 52, borderRadius: '14px', bgcolor: tones.page, fontSize: 16 }}
+        sx={{
+          height: 52,
+          borderRadius: '14px',
+          bgcolor: tones.page,
+          fontSize: 16,
+          // The whole hint fits a phone's search field in both languages.
+          '& .MuiInputBase-input::placeholder': { fontSize: { xs: 14, sm: 16 } },
+        }}
       />
       <Tooltip title={texts.repairsScanSlip}>
         <Button
@@ -224,12 +231,24 @@ function FilterRow({ model }: { model: RepairsListModel }) {
   const texts = useL();
   const tones = useTones();
   return (
-    <Box sx={{ height: 64, display: 'flex', alignItems: 'center', gap: '12px' }}>
+    // On a phone the three chips and the Mine switch do not fit one row without cutting a chip:
+    // the chips take a row of their own there.
+    <Box
+      sx={{
+        minHeight: 64,
+        display: 'flex',
+        flexWrap: { xs: 'wrap', sm: 'nowrap' },
+        alignItems: 'center',
+        columnGap: '12px',
+        rowGap: '4px',
+        py: { xs: '8px', sm: 0 },
+      }}
+    >
       <Box
         role="group"
         aria-label={texts.repairsViews}
         sx={{
-          flex: 1,
+          flex: { xs: '1 0 100%', sm: 1 },
           minWidth: 0,
           display: 'flex',
           gap: '6px',
