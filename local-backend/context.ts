@@ -1,5 +1,6 @@
 import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
-import { type State, saveState, seedState } from './state';
+import { problem } from './problem';
+import { type State, seedState, writeFileAtomic } from './state';
 import { freshPrinter, type VirtualPrinter } from './virtual-printer';
 
 export interface ServerOptions {
@@ -38,12 +39,16 @@ export class Ctx {
   /** The stand-in for the station's Bluetooth printer; kept in memory only. */
   printer: VirtualPrinter = freshPrinter();
 
+  /** The state as the data file holds it, to go back to when a save fails. */
+  private savedText: string | null;
+
   constructor(
     public state: State,
     readonly options: ServerOptions,
   ) {
     this.photos = options.dataFile ? DiskPhotoFiles.besideDataFile(options.dataFile) : new MemoryPhotoFiles();
     this.publicUrl = publicAddress(options);
+    this.savedText = options.dataFile ? JSON.stringify(state) : null;
   }
 
   /** The backend's clock; tests move it forward instead of waiting. */
@@ -51,8 +56,22 @@ export class Ctx {
     return new Date(Date.now() + this.clockOffsetMs);
   }
 
+  /**
+   * Writes the state to the data file. When the write fails, the change made since the last save
+   * is undone, so that nothing is answered, read or replayed that the file doesn't hold, and the
+   * request is refused with 503 "not_saved"; sending it again really saves it.
+   */
   save(): void {
-    if (this.options.dataFile) saveState(this.options.dataFile, this.state);
+    const file = this.options.dataFile;
+    if (!file) return;
+    const text = JSON.stringify(this.state);
+    try {
+      writeFileAtomic(file, text);
+    } catch {
+      this.state = JSON.parse(this.savedText ?? text) as State;
+      throw notSaved();
+    }
+    this.savedText = text;
   }
 
   reset(): void {
@@ -71,4 +90,15 @@ export function publicAddress(
   port = options.port,
 ): string {
   return (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
+}
+
+export function notSaved() {
+  return problem(
+    503,
+    {
+      en: "The change couldn't be saved on the server. Nothing was changed; try again.",
+      ms: 'Perubahan tidak dapat disimpan pada pelayan. Tiada apa yang berubah; cuba lagi.',
+    },
+    { code: 'not_saved' },
+  );
 }

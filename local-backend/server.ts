@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Ctx, type ServerOptions } from './context';
+import { lockDataFile, removeLeftovers } from './data-lock';
 import { ProblemError, problem, sendProblem, titles } from './problem';
 import { registerAppRelease } from './routes/app-release';
 import { registerCatalog } from './routes/catalog';
@@ -35,7 +36,16 @@ export async function buildServer(
   overrides: Partial<ServerOptions> = {},
 ): Promise<{ app: FastifyInstance; ctx: Ctx; banner: () => string[] }> {
   const options = { ...defaultOptions, ...overrides };
-  const ctx = new Ctx(loadState(options.dataFile), options);
+  // The lock comes first: the file is read, and leftovers swept, only once no other backend writes them.
+  const lock = options.dataFile ? lockDataFile(options.dataFile) : null;
+  let ctx: Ctx;
+  try {
+    if (options.dataFile) removeLeftovers(options.dataFile);
+    ctx = new Ctx(loadState(options.dataFile), options);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
   const app = Fastify({
     logger: false,
     // JSON bodies; photos are multipart and keep their own limit.
@@ -48,6 +58,8 @@ export async function buildServer(
       return sendProblem(req, reply, problem(status, titles.badRequest));
     },
   });
+
+  if (lock) app.addHook('onClose', async () => lock.release());
 
   // Requests whose answer a fault drops after they were handled.
   const answerLost = new WeakSet<object>();

@@ -2,7 +2,7 @@
 // The images are kept by the context's photo files: on disk beside the data file with --data.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import { type Ctx, notSaved } from '../context';
 import { problem, titles } from '../problem';
 import { photoJson } from '../repair-json';
 import {
@@ -75,7 +75,7 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: RepairParams }>(base, async (req, reply) => {
       const auth = manager(ctx, req, req.params.storeId);
-      const repair = findRepair(ctx, auth.storeId, req.params.id);
+      findRepair(ctx, auth.storeId, req.params.id);
       if (!req.isMultipart()) throw problem(415, titles.badRequest);
       const fields: Record<string, string> = {};
       const files: Record<string, { bytes: Buffer }> = {};
@@ -95,6 +95,8 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
       if (thumb && imageType(thumb) === null) reader.fail('thumb', notAnImage);
       reader.done();
       if (type === null) return;
+      // Looked up again: the state may have been put back by a failed save while the body came in.
+      const repair = findRepair(ctx, auth.storeId, req.params.id);
       // The upload queue sends a photo again when it never heard back; the first one stands.
       const earlier = repair.photos.find((p) => p.id === id);
       if (earlier) return photoJson(earlier);
@@ -115,11 +117,23 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
         width: size?.width ?? null,
         height: size?.height ?? null,
       };
-      ctx.photos.set(repair.id, id, { file, thumb });
+      try {
+        ctx.photos.set(repair.id, id, { file, thumb });
+      } catch {
+        throw notSaved();
+      }
       repair.photos.push(photo);
       addEvent(ctx, repair, auth, { kind: 'photo', message: caption });
       touch(ctx, repair);
-      ctx.save();
+      try {
+        ctx.save();
+      } catch (error) {
+        // Best effort: the images of a photo nobody has are only spare bytes.
+        try {
+          ctx.photos.delete(repair.id, id);
+        } catch {}
+        throw error;
+      }
       return reply.status(201).send(photoJson(photo));
     });
   });
@@ -160,10 +174,11 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
     const repair = findRepair(ctx, auth.storeId, req.params.id);
     const photo = findPhoto(repair, req.params.photoId);
     repair.photos = repair.photos.filter((p) => p.id !== photo.id);
-    ctx.photos.delete(repair.id, photo.id);
     addEvent(ctx, repair, auth, { kind: 'photo', message: 'Photo removed' });
     touch(ctx, repair);
     ctx.save();
+    // Only once the record is gone for good: a failed save keeps the photo whole.
+    ctx.photos.delete(repair.id, photo.id);
     return reply.status(204).send();
   });
 }
