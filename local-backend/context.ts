@@ -1,5 +1,6 @@
 import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
 import { problem } from './problem';
+import type { RepairRecord } from './repairs-state';
 import { type State, seedState, writeFileAtomic } from './state';
 import { freshPrinter, type VirtualPrinter } from './virtual-printer';
 
@@ -40,7 +41,7 @@ export class Ctx {
   printer: VirtualPrinter = freshPrinter();
 
   /** The state as the data file holds it, to go back to when a save fails. */
-  private savedText: string | null;
+  private savedBytes: Buffer | null = null;
 
   constructor(
     public state: State,
@@ -48,7 +49,34 @@ export class Ctx {
   ) {
     this.photos = options.dataFile ? DiskPhotoFiles.besideDataFile(options.dataFile) : new MemoryPhotoFiles();
     this.publicUrl = publicAddress(options);
-    this.savedText = options.dataFile ? JSON.stringify(state) : null;
+    if (options.dataFile) this.savedBytes = this.stateBytes();
+  }
+
+  private readonly repairBytes = new WeakMap<RepairRecord, { version: number; bytes: Buffer }>();
+
+  /**
+   * The state as JSON bytes, each repair's kept until its version changes: a write then costs the
+   * encoding of the repair it changed, not of the whole history.
+   */
+  stateBytes(): Buffer {
+    const { repairs: repairsState, ...top } = this.state;
+    const { repairs, ...catalogue } = repairsState;
+    const rest = (value: object) => JSON.stringify(value).slice(1, -1);
+    const topText = rest(top);
+    const catalogueText = rest(catalogue);
+    const chunks: Buffer[] = [Buffer.from(`{${topText}${topText ? ',' : ''}"repairs":{"repairs":[`)];
+    const comma = Buffer.from(',');
+    repairs.forEach((repair, i) => {
+      let kept = this.repairBytes.get(repair);
+      if (!kept || kept.version !== repair.version) {
+        kept = { version: repair.version, bytes: Buffer.from(JSON.stringify(repair)) };
+        this.repairBytes.set(repair, kept);
+      }
+      if (i > 0) chunks.push(comma);
+      chunks.push(kept.bytes);
+    });
+    chunks.push(Buffer.from(`]${catalogueText ? ',' : ''}${catalogueText}}}`));
+    return Buffer.concat(chunks);
   }
 
   /** The backend's clock; tests move it forward instead of waiting. */
@@ -64,14 +92,14 @@ export class Ctx {
   save(): void {
     const file = this.options.dataFile;
     if (!file) return;
-    const text = JSON.stringify(this.state);
+    const bytes = this.stateBytes();
     try {
-      writeFileAtomic(file, text);
+      writeFileAtomic(file, bytes);
     } catch {
-      this.state = JSON.parse(this.savedText ?? text) as State;
+      if (this.savedBytes) this.state = JSON.parse(this.savedBytes.toString('utf8')) as State;
       throw notSaved();
     }
-    this.savedText = text;
+    this.savedBytes = bytes;
   }
 
   reset(): void {

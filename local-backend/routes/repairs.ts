@@ -4,17 +4,23 @@ import type { FastifyInstance } from 'fastify';
 import type { StaffAuth } from '../auth';
 import type { Ctx } from '../context';
 import { problem, titles } from '../problem';
-import { eventJson, repairDetailJson, repairListItemJson, storeSettings } from '../repair-json';
+import { factsNotCollected, factsOverdue, type RepairFacts, repairFacts } from '../repair-facts';
+import {
+  businessTimeZone,
+  eventJson,
+  repairDetailJson,
+  repairListItemJson,
+  storeSettings,
+} from '../repair-json';
 import {
   canResume,
-  isActiveStatus,
-  isOverdue,
+  dayIn,
   isStatus,
   newTrackingCode,
   nextStatuses,
   paymentRefusal,
   phoneKey,
-  repairMatches,
+  searchMatches,
   totalCents,
 } from '../repair-rules';
 import {
@@ -48,14 +54,14 @@ function storeRepairs(ctx: Ctx, storeId: string): RepairRecord[] {
   return ctx.state.repairs.repairs.filter((r) => r.storeId === storeId);
 }
 
-function inView(repair: RepairRecord, view: (typeof views)[number], now: Date): boolean {
+function inView(facts: RepairFacts, view: (typeof views)[number], nowMs: number): boolean {
   switch (view) {
     case 'active':
-      return isActiveStatus(repair.status);
+      return facts.active;
     case 'ready':
-      return repair.status === 'ready';
+      return facts.status === 'ready';
     case 'overdue':
-      return isOverdue(repair, now);
+      return factsOverdue(facts, nowMs);
     case 'all':
       return true;
   }
@@ -69,8 +75,10 @@ function positiveInt(text: string | undefined, fallback: number, max: number): n
 }
 
 function sortRepairs(list: RepairRecord[], sort: (typeof sorts)[number]): RepairRecord[] {
+  // Instants as ISO text and case numbers order by their characters; a locale's rules only cost time.
+  const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   const by = (key: (r: RepairRecord) => string, direction: 1 | -1) =>
-    list.sort((a, b) => direction * key(a).localeCompare(key(b)) || b.caseNumber.localeCompare(a.caseNumber));
+    list.sort((a, b) => direction * order(key(a), key(b)) || order(b.caseNumber, a.caseNumber));
   switch (sort) {
     case 'newest':
       return by((r) => r.createdAtUtc, -1);
@@ -94,15 +102,18 @@ export function listRepairs(ctx: Ctx, auth: StaffAuth, query: ListQuery) {
   const page = positiveInt(query.Page, 1, 100_000);
   const pageSize = positiveInt(query.PageSize, 25, 100);
   const search = (query.Search ?? '').trim();
-  const now = ctx.now();
-  const matches = storeRepairs(ctx, auth.storeId).filter(
-    (r) =>
-      inView(r, view as (typeof views)[number], now) &&
-      (status === undefined || r.status === status) &&
-      (query.Mine !== 'true' || r.assignedEmployeeId === auth.employeeId) &&
-      (query.Unassigned !== 'true' || r.assignedEmployeeId === null) &&
-      repairMatches(r, search),
-  );
+  const nowMs = ctx.now().getTime();
+  const timeZone = businessTimeZone(ctx, auth.storeId);
+  const matches = storeRepairs(ctx, auth.storeId).filter((r) => {
+    const facts = repairFacts(r, timeZone);
+    return (
+      inView(facts, view as (typeof views)[number], nowMs) &&
+      (status === undefined || facts.status === status) &&
+      (query.Mine !== 'true' || facts.assignedEmployeeId === auth.employeeId) &&
+      (query.Unassigned !== 'true' || facts.assignedEmployeeId === null) &&
+      searchMatches(facts.texts, facts.phones, search)
+    );
+  });
   const sorted = sortRepairs(matches, sort as (typeof sorts)[number]);
   return {
     items: sorted.slice((page - 1) * pageSize, page * pageSize).map((r) => repairListItemJson(ctx, r)),
@@ -114,21 +125,32 @@ export function listRepairs(ctx: Ctx, auth: StaffAuth, query: ListQuery) {
 
 export function summary(ctx: Ctx, auth: StaffAuth) {
   const now = ctx.now();
-  const repairs = storeRepairs(ctx, auth.storeId);
-  const byStatus: Record<string, number> = {};
-  for (const r of repairs) byStatus[r.status] = (byStatus[r.status] ?? 0) + 1;
-  const active = repairs.filter((r) => isActiveStatus(r.status));
-  const list = repairs.map((r) => repairListItemJson(ctx, r));
-  return {
-    byStatus,
-    active: active.length,
-    overdue: repairs.filter((r) => isOverdue(r, now)).length,
-    mine: active.filter((r) => r.assignedEmployeeId === auth.employeeId).length,
-    toOrder: repairs.flatMap((r) => r.orderLines).filter((l) => l.state === 'to_order').length,
-    quotesWaiting: list.filter((r) => r.status === 'awaiting_approval' && r.quoteState === 'sent').length,
-    partsArrived: list.filter((r) => r.partsArrivedAtUtc !== null).length,
-    notCollected: list.filter((r) => r.notCollectedDays !== null).length,
+  const nowMs = now.getTime();
+  const timeZone = businessTimeZone(ctx, auth.storeId);
+  const today = dayIn(now, timeZone);
+  const store = storeSettings(ctx, auth.storeId);
+  const counts = {
+    byStatus: {} as Record<string, number>,
+    active: 0,
+    overdue: 0,
+    mine: 0,
+    toOrder: 0,
+    quotesWaiting: 0,
+    partsArrived: 0,
+    notCollected: 0,
   };
+  for (const repair of storeRepairs(ctx, auth.storeId)) {
+    const facts = repairFacts(repair, timeZone);
+    counts.byStatus[facts.status] = (counts.byStatus[facts.status] ?? 0) + 1;
+    if (facts.active) counts.active += 1;
+    if (facts.active && facts.assignedEmployeeId === auth.employeeId) counts.mine += 1;
+    if (factsOverdue(facts, nowMs)) counts.overdue += 1;
+    counts.toOrder += facts.toOrder;
+    if (facts.quoteWaiting) counts.quotesWaiting += 1;
+    if (facts.partsArrived) counts.partsArrived += 1;
+    if (factsNotCollected(facts, store, today)) counts.notCollected += 1;
+  }
+  return counts;
 }
 
 function findOrAddCustomer(
