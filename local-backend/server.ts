@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Ctx, type ServerOptions } from './context';
 import { lockDataFile, removeLeftovers } from './data-lock';
 import { ProblemError, problem, sendProblem, titles } from './problem';
@@ -46,6 +46,10 @@ export async function buildServer(
     lock?.release();
     throw error;
   }
+  const everyAnswer = (reply: FastifyReply) => {
+    reply.header('date', ctx.now().toUTCString());
+    reply.header('x-content-type-options', 'nosniff');
+  };
   const app = Fastify({
     logger: false,
     // JSON bodies; photos are multipart and keep their own limit.
@@ -55,6 +59,8 @@ export async function buildServer(
     frameworkErrors: (error, req, reply) => {
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      // These answers skip the hooks, so they get the headers every answer carries here.
+      everyAnswer(reply);
       return sendProblem(req, reply, problem(status, titles.badRequest));
     },
   });
@@ -95,8 +101,7 @@ export async function buildServer(
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('date', ctx.now().toUTCString());
-    reply.header('x-content-type-options', 'nosniff');
+    everyAnswer(reply);
     if (answerLost.has(req)) {
       // The status line and half the body go out, then the line breaks: a browser does not send
       // a request again once its answer has begun, so the app itself sees the failure.
@@ -155,7 +160,20 @@ export async function buildServer(
   if (options.serveDir) {
     const dir = resolve(options.serveDir);
     if (!existsSync(dir)) throw new Error(`No built app in ${dir}; run "npm run build" first.`);
-    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false, index: ['index.html'] });
+    const assets = join(dir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      // The build names its files by their content, so a name never changes meaning; the page
+      // that names them is asked for again each time, so that a new build is picked up.
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        if (path.startsWith(assets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else if (basename(path) === 'index.html') reply.header('cache-control', 'no-cache');
+      },
+    });
   }
 
   return { app, ctx, banner: () => stationBanner(ctx) };
