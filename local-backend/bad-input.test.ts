@@ -232,3 +232,25 @@ describe('limits', () => {
     }
   });
 });
+
+describe('photo uploads the server cannot read', () => {
+  const head = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\np1\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff`;
+  it.each([
+    ['no boundary', 'multipart/form-data', `${head('b')}\r\n--b--\r\n`],
+    ['a boundary that does not match', 'multipart/form-data; boundary=other', `${head('b')}\r\n--b--\r\n`],
+    ['a body cut mid-file', 'multipart/form-data; boundary=b', head('b')],
+  ])('answers one with %s with 400', async (_what, contentType, payload) => {
+    const tech = backend.as('technician');
+    const repair = backend.repair('BGS-1009');
+    const res = await backend.app.inject({
+      method: 'POST',
+      url: `/api/stores/${tech.storeId}/repairs/${repair.id}/photos`,
+      payload: Buffer.from(payload, 'latin1'),
+      headers: { authorization: tech.authorization, 'content-type': contentType },
+    });
+    expectProblem({ status: res.statusCode, json: res.json(), headers: res.headers }, 400);
+    expect(repair.photos).toEqual([]);
+  });
+});

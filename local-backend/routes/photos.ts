@@ -79,9 +79,16 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
       if (!req.isMultipart()) throw problem(415, titles.badRequest);
       const fields: Record<string, string> = {};
       const files: Record<string, { bytes: Buffer }> = {};
-      for await (const part of req.parts()) {
-        if (part.type === 'file') files[part.fieldname] = { bytes: await part.toBuffer() };
-        else fields[part.fieldname] = String(part.value);
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') files[part.fieldname] = { bytes: await part.toBuffer() };
+          else fields[part.fieldname] = String(part.value);
+        }
+      } catch (error) {
+        // A photo over the limit keeps its own answer; a body that can't be read as a form
+        // (no boundary, another boundary, cut off half way) is the client's fault.
+        if ((error as { statusCode?: number }).statusCode === 413) throw error;
+        throw problem(400, titles.badRequest);
       }
       const reader = new BodyReader(fields);
       const id = reader.requiredText('id', 100);
