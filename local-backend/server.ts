@@ -21,6 +21,15 @@ import { loadState } from './state';
 
 export const maxJsonBytes = 1024 * 1024;
 
+function decodes(pair: string): boolean {
+  try {
+    decodeURIComponent(pair.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const defaultOptions: ServerOptions = {
   port: 8080,
   host: '127.0.0.1',
@@ -98,6 +107,9 @@ export async function buildServer(
   app.addHook('preValidation', async (req) => {
     const query = req.query as Record<string, unknown> | undefined;
     if (query && Object.values(query).some(Array.isArray)) throw problem(400, titles.badRequest);
+    // The query reader passes a broken escape ("%zz") through as text; it is no search anyone typed.
+    const raw = req.url.split('?')[1];
+    if (raw && !raw.split('&').every(decodes)) throw problem(400, titles.badRequest);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

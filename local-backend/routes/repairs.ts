@@ -204,10 +204,21 @@ function checkCategory(ctx: Ctx, storeId: string, reader: BodyReader, id: string
   }
 }
 
-/** The staff member a repair is given to, by employee number. */
-function assignee(ctx: Ctx, reader: BodyReader, value: unknown): { id: string; name: string } | null {
+/** The staff member a repair is given to, by employee number: one of the station's own business. */
+function assignee(
+  ctx: Ctx,
+  auth: StaffAuth,
+  reader: BodyReader,
+  value: unknown,
+): { id: string; name: string } | null {
   if (value === undefined || value === null) return null;
-  const member = ctx.state.station.staff.find((s) => String(s.employeeId) === String(value));
+  const ownStores = new Set(
+    ctx.state.stores.filter((s) => s.businessId === auth.businessId).map((s) => s.id),
+  );
+  // Someone of another business is answered as no one, so that their name never shows here.
+  const member = ctx.state.station.staff.find(
+    (s) => String(s.employeeId) === String(value) && s.storeIds.some((id) => ownStores.has(id)),
+  );
   if (!member) {
     reader.fail('assignedEmployeeId', {
       en: 'That staff member was not found.',
@@ -301,7 +312,7 @@ function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>):
   const customer = {
     id: customerIn?.text('id', { max: 100 }) ?? null,
     name: customerIn?.requiredText('name', 200) ?? '',
-    phone: customerIn?.text('phone', { max: 40 }) ?? null,
+    phone: customerIn?.phone('phone') ?? null,
     email: customerIn?.text('email', { max: 200 }) ?? null,
   };
   const device = readDevice(reader);
@@ -311,11 +322,11 @@ function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>):
   const priority = reader.choice('priority', priorities) ?? 'normal';
   const estimate = reader.cents('estimatedCost');
   const promisedAtUtc = reader.instant('promisedAtUtc');
-  const assigned = assignee(ctx, reader, body.assignedEmployeeId);
+  const assigned = assignee(ctx, auth, reader, body.assignedEmployeeId);
   const warrantyDays = reader.int('warrantyDays', { max: 3650 }) ?? 0;
   const deposit = moneyIn(reader, 'deposit');
   const note = reader.text('note', { max: 2000 });
-  const secondPhone = reader.text('secondPhone', { max: 40 });
+  const secondPhone = reader.phone('secondPhone');
   const depositDue = reader.cents('depositDue');
   reader.done();
   // The deposit is judged before anything is written: a refused take-in uses no case number and
@@ -386,7 +397,7 @@ function quickFix(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>): Rep
   let method = reader.choice('method', paymentMethods);
   const customerId = reader.text('customerId', { max: 100 });
   const customerName = reader.text('customerName', { max: 200 });
-  const customerPhone = reader.text('customerPhone', { max: 40 });
+  const customerPhone = reader.phone('customerPhone');
   const deviceType = reader.text('deviceType', { max: 100 });
   const brand = reader.text('brand', { max: 100 });
   const model = reader.text('model', { max: 100 });
@@ -454,7 +465,7 @@ function updateRepair(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Rec
     });
   }
   const customerName = reader.requiredText('customerName', 200);
-  const customerPhone = reader.text('customerPhone', { max: 40 });
+  const customerPhone = reader.phone('customerPhone');
   const customerEmail = reader.text('customerEmail', { max: 200 });
   const device = readDevice(reader);
   // Like the shop's backend, an edit that leaves the passcode out keeps the stored one; only an
@@ -471,7 +482,7 @@ function updateRepair(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Rec
   const finalCost = reader.cents('finalCost');
   const promisedAtUtc = reader.instant('promisedAtUtc');
   const warrantyDays = reader.int('warrantyDays', { required: true, max: 3650 }) ?? 0;
-  const secondPhone = reader.text('secondPhone', { max: 40 });
+  const secondPhone = reader.phone('secondPhone');
   reader.done();
   Object.assign(repair, {
     customerName,
@@ -534,6 +545,15 @@ function changeStatus(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Rec
   const returnParts = reader.flag('returnParts');
   if (target === 'cancelled' && !cancelReason) {
     reader.fail('cancelReason', { en: 'Enter a reason.', ms: 'Masukkan sebab.' });
+  }
+  // What a cancelled repair keeps as its charge is at most its price, or the checking fee when that
+  // is more (a repair cancelled before it was priced still pays for the check).
+  const mostKept = Math.max(totalCents(repair), storeSettings(ctx, repair.storeId).checkingFeeCents);
+  if (target === 'cancelled' && finalCost !== null && finalCost > mostKept) {
+    reader.fail('finalCost', {
+      en: "The charge can't be more than the repair's price.",
+      ms: 'Caj tidak boleh melebihi harga pembaikan.',
+    });
   }
   reader.done();
   if (!isStatus(target))
