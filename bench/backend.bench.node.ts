@@ -65,7 +65,8 @@ function send(station: StationClient, kind: Kind, ids: string[], n: number) {
   }
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'vorela-bench-'));
+// BENCH_DIR puts the data file elsewhere, such as on a RAM disk to leave the machine's disk out.
+const dir = mkdtempSync(join(process.env.BENCH_DIR ?? tmpdir(), 'vorela-bench-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe.each([2000, 5000])('the local backend with %i repairs', (count) => {

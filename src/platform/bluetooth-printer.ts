@@ -1,4 +1,5 @@
 import { CapacitorException, ExceptionCode, registerPlugin, WebPlugin } from '@capacitor/core';
+import { secureStore } from './secure-store';
 
 export interface PairedPrinterJson {
   address?: unknown;
@@ -18,10 +19,20 @@ export interface BluetoothPrinterPlugin {
 }
 
 let virtualPrinterUrl: string | null = null;
+let virtualPrinterKey: string | null = null;
 
-/** Tests point the virtual printer at their own backend. */
-export function setVirtualPrinterUrl(url: string | null): void {
+/** Tests point the virtual printer at their own backend, as the station of that phone key. */
+export function setVirtualPrinterUrl(url: string | null, phoneKey: string | null = null): void {
   virtualPrinterUrl = url;
+  virtualPrinterKey = phoneKey;
+}
+
+// The virtual printer prints only for a paired station, which it knows by the station's key.
+async function stationKey(): Promise<string | null> {
+  if (virtualPrinterKey !== null) return virtualPrinterKey;
+  return secureStore()
+    .get('device.phoneKey')
+    .catch(() => null);
 }
 
 function backendUrl(): string {
@@ -38,10 +49,11 @@ function backendUrl(): string {
 class VirtualPrinterWeb extends WebPlugin implements BluetoothPrinterPlugin {
   private async _call(method: string, body?: unknown): Promise<unknown> {
     let res: Response;
+    const key = await stationKey();
     try {
       res = await fetch(`${backendUrl()}/virtual-printer/${method}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...(key ? { 'x-phone-key': key } : {}) },
         body: JSON.stringify(body ?? {}),
       });
     } catch {

@@ -23,7 +23,7 @@ import { PrintSlipPage } from './print-slip-page';
 // The print-slip and printer screens against the local backend: real slip data, real slip-print
 // records, and the virtual printer, whose jobs the backend decodes back into PNGs.
 
-const { url, api, control, resetAndSignIn } = backendApi();
+const { url, api, control, resetAndSignIn, phoneKey } = backendApi();
 const virtualPrinter = '66:12:0B:7C:3E:A1';
 const brightness = new ValueNotifier<Brightness>('light');
 let root: Root | null = null;
@@ -66,7 +66,7 @@ const setBrightness = async (next: Brightness) => {
 
 beforeEach(async () => {
   await resetAndSignIn();
-  setVirtualPrinterUrl(url);
+  setVirtualPrinterUrl(url, phoneKey());
   PrinterStore._resetForTest();
   await PrinterStore.load(memoryPreferences());
 });
