@@ -1,5 +1,4 @@
 import { CapacitorException, ExceptionCode, registerPlugin, WebPlugin } from '@capacitor/core';
-import { secureStore } from './secure-store';
 
 export interface PairedPrinterJson {
   address?: unknown;
@@ -19,20 +18,16 @@ export interface BluetoothPrinterPlugin {
 }
 
 let virtualPrinterUrl: string | null = null;
-let virtualPrinterKey: string | null = null;
+let stationKey: () => string | null = () => null;
 
-/** Tests point the virtual printer at their own backend, as the station of that phone key. */
-export function setVirtualPrinterUrl(url: string | null, phoneKey: string | null = null): void {
+/** Tests point the virtual printer at their own backend. */
+export function setVirtualPrinterUrl(url: string | null): void {
   virtualPrinterUrl = url;
-  virtualPrinterKey = phoneKey;
 }
 
-// The virtual printer prints only for a paired station, which it knows by the station's key.
-async function stationKey(): Promise<string | null> {
-  if (virtualPrinterKey !== null) return virtualPrinterKey;
-  return secureStore()
-    .get('device.phoneKey')
-    .catch(() => null);
+/** The virtual printer prints only for a paired station, which it knows by the station's key. */
+export function setVirtualPrinterStation(phoneKey: () => string | null): void {
+  stationKey = phoneKey;
 }
 
 function backendUrl(): string {
@@ -49,7 +44,7 @@ function backendUrl(): string {
 class VirtualPrinterWeb extends WebPlugin implements BluetoothPrinterPlugin {
   private async _call(method: string, body?: unknown): Promise<unknown> {
     let res: Response;
-    const key = await stationKey();
+    const key = stationKey();
     try {
       res = await fetch(`${backendUrl()}/virtual-printer/${method}`, {
         method: 'POST',

@@ -7,7 +7,7 @@ import { page } from 'vitest/browser';
 import { onGenerateRoute } from '../../app';
 import { PrinterStore } from '../../kit/printing/printer-store';
 import { setShareSheet, shareSheet } from '../../kit/printing/slip-service';
-import { setVirtualPrinterUrl } from '../../platform/bluetooth-printer';
+import { setVirtualPrinterStation, setVirtualPrinterUrl } from '../../platform/bluetooth-printer';
 import { type RepairDetail, RepairListQuery } from '../../repairs/repair-models';
 import type { StationSession } from '../../session/station-session';
 import { StationScope } from '../../station-scope';
@@ -66,7 +66,8 @@ const setBrightness = async (next: Brightness) => {
 
 beforeEach(async () => {
   await resetAndSignIn();
-  setVirtualPrinterUrl(url, phoneKey());
+  setVirtualPrinterUrl(url);
+  setVirtualPrinterStation(phoneKey);
   PrinterStore._resetForTest();
   await PrinterStore.load(memoryPreferences());
 });
