@@ -3,20 +3,39 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import viteConfig from '../vite.config';
 
-// The speed comparison runs in Chromium, where slips are drawn; it is not part of npm test.
+// Speed comparisons, not part of npm test: the drawing ones in Chromium, the backend's in Node
+// against a real backend process. `npm run bench -- NAME` runs the files whose name holds NAME.
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['bench/**/*.bench.browser.ts'],
       testTimeout: 120_000,
-      browser: {
-        enabled: true,
-        headless: true,
-        provider: playwright({ launchOptions: { executablePath: findChromium(), args: chromiumArgs } }),
-        instances: [{ browser: 'chromium' }],
-        screenshotFailures: false,
-      },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['bench/**/*.bench.browser.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({ launchOptions: { executablePath: findChromium(), args: chromiumArgs } }),
+              instances: [{ browser: 'chromium' }],
+              screenshotFailures: false,
+            },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['bench/**/*.bench.node.ts'],
+            // Its figures are the point: printed as they come, not held back.
+            disableConsoleIntercept: true,
+          },
+        },
+      ],
     },
   }),
 );

@@ -5,6 +5,7 @@ import { AppLanguage } from './l10n/app-language';
 import type { FileQueueStore } from './offline/file-queue-store';
 import type { PhotoUploadQueue } from './offline/photo-upload-queue';
 import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
+import { setVirtualPrinterStation } from './platform/bluetooth-printer';
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
 import { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
@@ -98,6 +99,8 @@ export class AppRoot {
     this.session = new StationSession(core, options.store ? { store: options.store } : {});
     this.updates = new UpdateChecker(core);
     this.api = new RepairsApi(this.session);
+    // A browser station's printer is the backend's virtual one, which prints for paired stations only.
+    setVirtualPrinterStation(() => this.session.device?.phoneKey ?? null);
     this.preferences = options.preferences ?? capacitorPreferences;
     // The one place where the photo upload queue joins the station.
     const photoQueue = options.photoQueue ?? photoUploadQueueSeam();

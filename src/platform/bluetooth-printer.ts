@@ -18,10 +18,16 @@ export interface BluetoothPrinterPlugin {
 }
 
 let virtualPrinterUrl: string | null = null;
+let stationKey: () => string | null = () => null;
 
 /** Tests point the virtual printer at their own backend. */
 export function setVirtualPrinterUrl(url: string | null): void {
   virtualPrinterUrl = url;
+}
+
+/** The virtual printer prints only for a paired station, which it knows by the station's key. */
+export function setVirtualPrinterStation(phoneKey: () => string | null): void {
+  stationKey = phoneKey;
 }
 
 function backendUrl(): string {
@@ -38,10 +44,11 @@ function backendUrl(): string {
 class VirtualPrinterWeb extends WebPlugin implements BluetoothPrinterPlugin {
   private async _call(method: string, body?: unknown): Promise<unknown> {
     let res: Response;
+    const key = stationKey();
     try {
       res = await fetch(`${backendUrl()}/virtual-printer/${method}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...(key ? { 'x-phone-key': key } : {}) },
         body: JSON.stringify(body ?? {}),
       });
     } catch {

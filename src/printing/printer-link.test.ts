@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoStoreId } from '../../local-backend/seed-ids';
 import { buildServer } from '../../local-backend/server';
+import { addDevice } from '../../local-backend/staff-sessions';
 import { AppLanguage } from '../l10n/app-language';
+import { setVirtualPrinterStation } from '../platform/bluetooth-printer';
 import { BluetoothPrinter, openBluetoothSettings, PrinterException, pairedPrinters } from './printer-link';
 import { printerProblemText } from './printer-text';
 
@@ -16,6 +19,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllGlobals();
+  setVirtualPrinterStation(() => null);
   await server.app.close();
 });
 
@@ -32,6 +36,9 @@ beforeEach(async () => {
     headers: { 'content-type': 'application/json' },
     body: '{}',
   });
+  // The reset forgot every station; this one prints as a newly paired one.
+  const { phoneKey } = addDevice(server.ctx, demoStoreId, 'Counter');
+  setVirtualPrinterStation(() => phoneKey);
   AppLanguage.current.value = 'en';
 });
 

@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { onGenerateRoute } from '../../app';
-import { setVirtualPrinterUrl } from '../../platform/bluetooth-printer';
+import { setVirtualPrinterStation, setVirtualPrinterUrl } from '../../platform/bluetooth-printer';
 import { PrinterStore } from '../../printing/printer-store';
 import { setShareSheet, shareSheet } from '../../printing/slip-service';
 import { type RepairDetail, RepairListQuery } from '../../repairs/repair-models';
@@ -23,7 +23,7 @@ import { PrintSlipPage } from './print-slip-page';
 // The print-slip and printer screens against the local backend: real slip data, real slip-print
 // records, and the virtual printer, whose jobs the backend decodes back into PNGs.
 
-const { url, api, control, resetAndSignIn } = backendApi();
+const { url, api, control, resetAndSignIn, phoneKey } = backendApi();
 const virtualPrinter = '66:12:0B:7C:3E:A1';
 const brightness = new ValueNotifier<Brightness>('light');
 let root: Root | null = null;
@@ -67,6 +67,7 @@ const setBrightness = async (next: Brightness) => {
 beforeEach(async () => {
   await resetAndSignIn();
   setVirtualPrinterUrl(url);
+  setVirtualPrinterStation(phoneKey);
   PrinterStore._resetForTest();
   await PrinterStore.load(memoryPreferences());
 });
