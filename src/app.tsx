@@ -13,12 +13,13 @@ import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
 import { loadHomeTexts } from './l10n/home-texts';
 import { RepairDetail } from './repairs/repair-models';
-import { appScreens } from './screens';
-import type { StationSession } from './session/station-session';
+import { appScreens, preloadRepairsTab } from './screens';
+import type { StationPhase, StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
 import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './theme';
 import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
+import { type Preloadable, showWhenLoaded } from './toolkit/preload';
 import { useListenable } from './toolkit/use-listenable';
 
 // Each phase's screen, the update gate and each route's screen load on first showing, so that a
@@ -33,7 +34,11 @@ const LockScreen = lazyScreen(
 );
 // The signed-in screens' texts come with the home shell: every screen that uses them is reached from it.
 const HomeShell = lazyScreen(
-  () => Promise.all([import('./features/home/home-shell'), loadHomeTexts()]).then(([module]) => module),
+  // The repairs tab, which the shell opens on, comes with it, so the shell never shows its skeleton.
+  () =>
+    Promise.all([import('./features/home/home-shell'), loadHomeTexts(), preloadRepairsTab()]).then(
+      ([module]) => module,
+    ),
   (module) => module.HomeShell,
 );
 const RepairDetailPage = lazyScreen(
@@ -183,10 +188,46 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   );
 }
 
+const phaseScreens: Readonly<Record<StationPhase, Preloadable | null>> = {
+  starting: null,
+  connect: ConnectScreen,
+  lock: LockScreen,
+  home: HomeShell,
+};
+
+/**
+ * Asks for the connect and lock screens' code, for the entry to call before anything else, so
+ * that it loads while the session starts rather than after.
+ */
+export function preloadFirstScreens(): void {
+  void ConnectScreen.preload().catch(() => undefined);
+  void LockScreen.preload().catch(() => undefined);
+}
+
+/**
+ * The session's phase as shown: a new phase shows once its screen's code is there, the one before
+ * staying meanwhile, so a screen's skeleton never flashes between two screens.
+ */
+function useShownPhase(session: StationSession): StationPhase {
+  const [shown, setShown] = useState<StationPhase>(() =>
+    phaseScreens[session.phase]?.loaded === false ? 'starting' : session.phase,
+  );
+  useEffect(() => {
+    const follow = () => {
+      const phase = session.phase;
+      showWhenLoaded([phaseScreens[phase]], () => {
+        if (session.phase === phase) setShown(phase);
+      });
+    };
+    follow();
+    return session.addListener(follow);
+  }, [session]);
+  return shown;
+}
+
 /** The screen of the session's phase; each phase's screen starts afresh when the phase is entered. */
 function PhaseView({ session, onShown }: { session: StationSession; onShown: () => void }) {
-  useListenable(session);
-  const phase = session.phase;
+  const phase = useShownPhase(session);
   switch (phase) {
     case 'starting':
       return <Starting />;
