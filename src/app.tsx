@@ -196,15 +196,6 @@ const phaseScreens: Readonly<Record<StationPhase, Preloadable | null>> = {
 };
 
 /**
- * Asks for the connect and lock screens' code, for the entry to call before anything else, so
- * that it loads while the session starts rather than after.
- */
-export function preloadFirstScreens(): void {
-  void ConnectScreen.preload().catch(() => undefined);
-  void LockScreen.preload().catch(() => undefined);
-}
-
-/**
  * The session's phase as shown: a new phase shows once its screen's code is there, the one before
  * staying meanwhile, so a screen's skeleton never flashes between two screens.
  */
@@ -215,6 +206,9 @@ function useShownPhase(session: StationSession): StationPhase {
   useEffect(() => {
     const follow = () => {
       const phase = session.phase;
+      // The pairing is read before the backend is asked about it: a paired station will most
+      // likely lock, so its code loads meanwhile rather than after the answer.
+      if (phase === 'starting' && session.device !== null) void LockScreen.preload().catch(() => undefined);
       showWhenLoaded([phaseScreens[phase]], () => {
         if (session.phase === phase) setShown(phase);
       });

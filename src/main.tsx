@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppInfo } from './api/app-info';
-import { preloadFirstScreens, VorelaRepairApp } from './app';
+import { VorelaRepairApp } from './app';
 import { AppLanguage } from './l10n/app-language';
 import { capacitorPreferences } from './platform/preferences';
 import { AppThemeMode } from './theme';
@@ -8,7 +8,6 @@ import { AppThemeMode } from './theme';
 // The language, the theme and the build's facts are known before the first frame; each load
 // falls back to its default rather than failing.
 async function main(): Promise<void> {
-  preloadFirstScreens();
   // The root's preference store: the same one keeps the language, the theme and the printer.
   const preferences = capacitorPreferences;
   const [, , info] = await Promise.all([
