@@ -7,12 +7,13 @@ import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
 import { lazyScreen, ScreenSkeleton } from './kit/lazy-screen';
 import { PrintSlipArgs } from './kit/printing/print-slip-args';
+import { RepairsEnv } from './kit/repairs-env';
 import { ScanRoutePage } from './kit/scan-code';
 import { type PaymentRouteArgs, ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
 import { loadHomeTexts } from './l10n/home-texts';
-import { RepairDetail } from './repairs/repair-models';
+import { RepairDetail, RepairListQuery } from './repairs/repair-models';
 import { appScreens, preloadRepairsTab } from './screens';
 import type { StationPhase, StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
@@ -142,6 +143,15 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   }, [language]);
 
   const required = root.updates.last?.required === true;
+  // Signed in: the list's first page is asked for while the home shell's code loads, not after.
+  const entering = useCallback(
+    (phase: StationPhase) => {
+      if (phase !== 'home') return;
+      const env = RepairsEnv.of({ session: root.session, api: root.api });
+      root.api.prefetchList(RepairListQuery.firstPage(env.startsOnMine));
+    },
+    [root],
+  );
   // A moment after the first screen shows, so the background work's code never delays it.
   const startBackground = useCallback(() => {
     setTimeout(root.firstShown, 1000);
@@ -173,7 +183,9 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
                     />
                   ) : (
                     <Navigator
-                      home={<PhaseView session={root.session} onShown={startBackground} />}
+                      home={
+                        <PhaseView session={root.session} onShown={startBackground} entering={entering} />
+                      }
                       onGenerateRoute={onGenerateRoute}
                     />
                   )}
@@ -199,29 +211,43 @@ const phaseScreens: Readonly<Record<StationPhase, Preloadable | null>> = {
  * The session's phase as shown: a new phase shows once its screen's code is there, the one before
  * staying meanwhile, so a screen's skeleton never flashes between two screens.
  */
-function useShownPhase(session: StationSession): StationPhase {
+function useShownPhase(session: StationSession, entering: (phase: StationPhase) => void): StationPhase {
   const [shown, setShown] = useState<StationPhase>(() =>
     phaseScreens[session.phase]?.loaded === false ? 'starting' : session.phase,
   );
   useEffect(() => {
+    let wanted: StationPhase | null = null;
     const follow = () => {
       const phase = session.phase;
       // The pairing is read before the backend is asked about it: a paired station will most
       // likely lock, so its code loads meanwhile rather than after the answer.
       if (phase === 'starting' && session.device !== null) void LockScreen.preload().catch(() => undefined);
+      if (phase !== wanted) {
+        wanted = phase;
+        entering(phase);
+      }
       showWhenLoaded([phaseScreens[phase]], () => {
         if (session.phase === phase) setShown(phase);
       });
     };
     follow();
     return session.addListener(follow);
-  }, [session]);
+  }, [session, entering]);
   return shown;
 }
 
 /** The screen of the session's phase; each phase's screen starts afresh when the phase is entered. */
-function PhaseView({ session, onShown }: { session: StationSession; onShown: () => void }) {
-  const phase = useShownPhase(session);
+function PhaseView({
+  session,
+  onShown,
+  entering,
+}: {
+  session: StationSession;
+  onShown: () => void;
+  /** Told of each phase the session enters, before its screen's code is there. */
+  entering: (phase: StationPhase) => void;
+}) {
+  const phase = useShownPhase(session, entering);
   switch (phase) {
     case 'starting':
       return <Starting />;
