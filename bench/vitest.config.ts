@@ -3,19 +3,19 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import viteConfig from '../vite.config';
 
-// Speed comparisons, not part of npm test: the drawing ones in Chromium, the backend's in Node
-// against a real backend process. `npm run bench -- NAME` runs the files whose name holds NAME.
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    test: {
-      testTimeout: 120_000,
-      projects: [
-        {
-          extends: true,
+// The speed comparisons are not part of npm test. Those of code that runs in Chromium (photos,
+// slips) run in browser mode; the start-up bench drives whole browsers from node, and the backend's
+// runs a real backend process. `npm run bench -- photo` (or slip, startup, backend) runs one by its file name.
+export default defineConfig({
+  test: {
+    projects: [
+      mergeConfig(
+        viteConfig,
+        defineConfig({
           test: {
             name: 'browser',
             include: ['bench/**/*.bench.browser.ts'],
+            testTimeout: 120_000,
             browser: {
               enabled: true,
               headless: true,
@@ -24,18 +24,18 @@ export default mergeConfig(
               screenshotFailures: false,
             },
           },
+        }),
+      ),
+      {
+        test: {
+          name: 'node',
+          include: ['bench/**/*.bench.node.ts'],
+          environment: 'node',
+          testTimeout: 30 * 60_000,
+          // Its figures are the point: printed as they come, not held back.
+          disableConsoleIntercept: true,
         },
-        {
-          extends: true,
-          test: {
-            name: 'node',
-            environment: 'node',
-            include: ['bench/**/*.bench.node.ts'],
-            // Its figures are the point: printed as they come, not held back.
-            disableConsoleIntercept: true,
-          },
-        },
-      ],
-    },
-  }),
-);
+      },
+    ],
+  },
+});

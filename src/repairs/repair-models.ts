@@ -580,6 +580,9 @@ export type RepairListQueryFields = Omit<Fields<RepairListQuery>, 'status' | 'so
 export type QueryMap = Record<string, string | number | boolean | null>;
 
 /** The filter and paging of the repairs list. */
+/** How many repairs a page of the list holds. */
+export const repairsListPageSize = 25;
+
 export class RepairListQuery {
   readonly view: string;
   readonly status: string | null;
@@ -599,6 +602,18 @@ export class RepairListQuery {
     this.sort = fields.sort ?? null;
     this.page = fields.page;
     this.pageSize = fields.pageSize;
+  }
+
+  /** The list's page as a signed-in station first shows it: the active repairs, the station's own for `mine`. */
+  static firstPage(mine: boolean): RepairListQuery {
+    return new RepairListQuery({
+      view: 'active',
+      search: '',
+      mine,
+      unassigned: false,
+      page: 1,
+      pageSize: repairsListPageSize,
+    });
   }
 
   toQuery(): QueryMap {

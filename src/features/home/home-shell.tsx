@@ -10,6 +10,7 @@ import { type ScreenRegistry, useScreens } from '../../kit/screen-registry';
 import { StationAppBar } from '../../kit/station-app-bar';
 import { type AppLocalizations, useL } from '../../l10n/app-localizations';
 import { useTones } from '../../theme';
+import { preloadableOf, showWhenLoaded } from '../../toolkit/preload';
 import { EmptyState } from '../../widgets/empty-state';
 import { UpdateDot } from './update-dot';
 
@@ -39,18 +40,30 @@ const looks: Readonly<Record<HomeTab, TabLook>> = {
 
 /**
  * The signed-in station's frame: the repairs list, the take-in page and the More page side by
- * side under a navigation bar. All three stay mounted, so each keeps its scroll, text and rows.
+ * side under a navigation bar. Once shown, each stays mounted, so it keeps its scroll, text and rows.
  */
 export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
   const texts = useL();
   const tones = useTones();
   const screens = useScreens();
   const [tab, setTab] = useState<HomeTab>(first);
-  // Built once: the registry's pages are kept for the life of the shell.
-  const [pages] = useState(() => homeTabs.map((t) => looks[t].page(screens) ?? <Placeholder tab={t} />));
+  const build = (t: HomeTab) => looks[t].page(screens) ?? <Placeholder tab={t} />;
+  // Each page mounts when its tab is first chosen and is then kept for the life of the shell: the
+  // list starts alone, and the take-in and More pages load and ask for nothing until wanted.
+  const [pages, setPages] = useState<readonly ReactNode[]>(() =>
+    homeTabs.map((t) => (t === first ? build(t) : null)),
+  );
+  const go = (next: HomeTab) => {
+    const index = homeTabs.indexOf(next);
+    const page = pages[index] ?? build(next);
+    showWhenLoaded([preloadableOf(page)], () => {
+      setPages((now) => (now[index] != null ? now : now.map((p, i) => (i === index ? page : p))));
+      setTab(next);
+    });
+  };
 
   return (
-    <HomeNav tab={tab} go={setTab}>
+    <HomeNav tab={tab} go={go}>
       <Box data-testid="home" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {homeTabs.map((t, index) => {
@@ -83,7 +96,7 @@ export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
           value={homeTabs.indexOf(tab)}
           onChange={(_, index: number) => {
             const next = homeTabs[index];
-            if (next !== undefined && next !== tab) setTab(next);
+            if (next !== undefined && next !== tab) go(next);
           }}
           sx={{
             flexShrink: 0,

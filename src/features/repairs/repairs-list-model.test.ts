@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RepairsEnv } from '../../kit/repairs-env';
-import { Paged, RepairListItem, type RepairListQuery, RepairSummary } from '../../repairs/repair-models';
+import { Paged, RepairListItem, RepairListQuery, RepairSummary } from '../../repairs/repair-models';
 import type { MessageKind } from '../../toolkit/app-message';
 import { type RepairsListHost, RepairsListModel } from './repairs-list-model';
 
@@ -92,6 +92,8 @@ describe('RepairsListModel', () => {
       },
     ]);
     expect(summaries).toHaveLength(1);
+    // The page the root asks for while the list's code loads.
+    expect(lists[0].query).toEqual(RepairListQuery.firstPage(role === 'technician').toQuery());
   });
 
   it('applies only the latest first page, whatever order the answers come in', async () => {

@@ -14,7 +14,7 @@ import {
   Tooltip,
   useMediaQuery,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useHomeNav } from '../../kit/home-nav';
 import { OfflineStrip } from '../../kit/offline-banner';
 import { openRepair, openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
@@ -22,6 +22,7 @@ import { scanCode } from '../../kit/scanner/scan-code';
 import { StationAppBar } from '../../kit/station-app-bar';
 import { type AppLocalizations, l, useL } from '../../l10n/app-localizations';
 import { type RepairsTab, repairsTabs, tabCount } from '../../repairs/list-rules';
+import type { RepairListItem } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { observeLifecycle } from '../../toolkit/lifecycle';
@@ -318,6 +319,8 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
   const tones = useTones();
   const env = useRepairsEnv()();
   const items = model.items;
+  // One tap handler for every row, so a row whose repair is unchanged is not drawn again.
+  const open = useCallback((id: string) => void model.open(id), [model]);
   if (items === null) {
     return model.error === null ? <SkeletonLines count={4} padding={16} /> : null;
   }
@@ -362,18 +365,14 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
         }}
       >
         {items.map((item, index) => (
-          <Box
-            component="li"
+          <ListRow
             key={item.id}
-            sx={{ borderTop: index === 0 ? 'none' : `1px solid ${tones.border}` }}
-          >
-            <RepairRow
-              item={item}
-              timeZone={env.timeZone}
-              currency={env.currency}
-              onTap={() => void model.open(item.id)}
-            />
-          </Box>
+            item={item}
+            first={index === 0}
+            timeZone={env.timeZone}
+            currency={env.currency}
+            onOpen={open}
+          />
         ))}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '16px', pb: '24px' }}>
@@ -410,6 +409,33 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
     </Box>
   );
 }
+
+/**
+ * One row of the list. Memoised: "Show more" and the paging state redraw the list, and the rows
+ * already shown stay as they are.
+ */
+const ListRow = memo(function ListRow({
+  item,
+  first,
+  timeZone,
+  currency,
+  onOpen,
+}: {
+  item: RepairListItem;
+  first: boolean;
+  timeZone: string;
+  currency: string;
+  onOpen: (id: string) => void;
+}) {
+  const tones = useTones();
+  const id = item.id;
+  const onTap = useCallback(() => onOpen(id), [onOpen, id]);
+  return (
+    <Box component="li" sx={{ borderTop: first ? 'none' : `1px solid ${tones.border}` }}>
+      <RepairRow item={item} timeZone={timeZone} currency={currency} onTap={onTap} />
+    </Box>
+  );
+});
 
 /** The scrolling list area; pulled down from its top it refreshes, with a spinner until done. */
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
