@@ -4,8 +4,11 @@ import type { AppSeams } from './app-seams';
 import { AppLanguage } from './l10n/app-language';
 import type { FileQueueStore } from './offline/file-queue-store';
 import type { PhotoUploadQueue } from './offline/photo-upload-queue';
-import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
+import type { OpenOutside } from './platform/app-launcher';
+import type { BluetoothPrinterPlugin } from './platform/bluetooth-printer';
+import { bluetoothPrinterChannel, openInOtherApp, shareFiles } from './platform/native-or-web';
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
+import type { ShareFiles } from './platform/share';
 import { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
 import { type StationPhase, StationSession } from './session/station-session';
@@ -64,6 +67,10 @@ export interface AppRootOptions {
   preferences?: PreferenceStore;
   /** Opens an address in another app; the platform's by default. */
   openOutside?: OpenOutside;
+  /** The system share sheet; the platform's by default. */
+  shareFiles?: ShareFiles;
+  /** The Bluetooth printer channel; the platform's by default. */
+  printer?: BluetoothPrinterPlugin;
   /** Builds the photo upload queue for the station's session and repairs API; ours by default. */
   photoQueue?: (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam;
 }
@@ -107,6 +114,8 @@ export class AppRoot {
       openOutside: options.openOutside ?? openInOtherApp,
       unsentPhotos: () => queue.unsentCount(),
       preferences: this.preferences,
+      shareFiles: options.shareFiles ?? shareFiles,
+      printer: options.printer ?? bluetoothPrinterChannel(),
     };
     this._navigator = options.navigator ?? rootNavigator;
     this._observe = options.observe ?? observeLifecycle;

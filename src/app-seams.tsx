@@ -1,6 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
+import type { OpenOutside } from './platform/app-launcher';
+import type { BluetoothPrinterPlugin } from './platform/bluetooth-printer';
+import { bluetoothPrinterChannel, openInOtherApp, shareFiles } from './platform/native-or-web';
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
+import type { ShareFiles } from './platform/share';
 
 /** Counts the photos still waiting to be uploaded, once the upload queue has read its files. */
 export type UnsentPhotoCounter = () => Promise<number>;
@@ -16,6 +19,10 @@ export interface AppSeams {
   readonly unsentPhotos: UnsentPhotoCounter;
   /** The root's preference store, for the choices a screen remembers (the intake mode and method). */
   readonly preferences: PreferenceStore;
+  /** The system share sheet (a slip's picture). */
+  readonly shareFiles: ShareFiles;
+  /** The Bluetooth printer channel (the slip printer, its list and its test page). */
+  readonly printer: BluetoothPrinterPlugin;
 }
 
 /** The platform's seams, for a view shown outside the root's scope. */
@@ -23,6 +30,10 @@ export const platformSeams: AppSeams = {
   openOutside: openInOtherApp,
   unsentPhotos: async () => 0,
   preferences: capacitorPreferences,
+  shareFiles,
+  get printer() {
+    return bluetoothPrinterChannel();
+  },
 };
 
 const SeamsContext = createContext<AppSeams>(platformSeams);

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShareFiles } from '../../platform/share';
 import { slipKindFor } from '../../printing/print-slip-args';
 import type { PrinterLink } from '../../printing/printer-link';
 import { PrinterSettings, PrinterStore } from '../../printing/printer-store';
 import type { SlipDoc } from '../../printing/slip-doc';
-import { type SlipService, setShareSheet, shareSheet, slipFileName } from '../../printing/slip-service';
+import { type SlipService, slipFileName } from '../../printing/slip-service';
 import { memoryPreferences } from '../../test/memory-stores';
 import { repairWith } from '../../test/slip-fixtures';
 import { PrintSlipController } from './print-slip-controller';
@@ -11,7 +12,9 @@ import { PrintSlipController } from './print-slip-controller';
 const doc = { caseNumber: 'R-1042' } as SlipDoc;
 
 /** A slip service that draws nothing and answers records as told. */
-function fakeService(options: { recordAnswers?: (boolean | Error)[]; printFails?: Error[] } = {}) {
+function fakeService(
+  options: { recordAnswers?: (boolean | Error)[]; printFails?: Error[]; share?: ShareFiles } = {},
+) {
   const records: number[] = [];
   const prints: { paperMm: number; reprint: boolean }[] = [];
   const pngs: { paperMm: number; reprint: boolean }[] = [];
@@ -35,6 +38,8 @@ function fakeService(options: { recordAnswers?: (boolean | Error)[]; printFails?
       if (answer instanceof Error || answer === undefined) return printedHere >= 1;
       return answer;
     },
+    share: options.share ?? (async () => 'cancelled'),
+    linkTo: () => ({ send: async () => {} }),
     dispose: () => {},
   } as unknown as SlipService;
   return { service, records, prints, pngs };
@@ -61,8 +66,6 @@ beforeEach(async () => {
   PrinterStore._resetForTest();
   await PrinterStore.load(memoryPreferences());
 });
-
-afterEach(() => setShareSheet(shareSheet));
 
 describe('the reprint mark', () => {
   it.each([
@@ -140,11 +143,12 @@ describe('sharing', () => {
   ] as const)(
     'records a share that was %s only when it was shared',
     async (outcome, records, printedHere) => {
-      const fake = fakeService();
       const files: string[] = [];
-      setShareSheet(async (_subject, shared) => {
-        files.push(...shared.map((f) => f.name));
-        return outcome;
+      const fake = fakeService({
+        share: async (_subject, shared) => {
+          files.push(...shared.map((f) => f.name));
+          return outcome;
+        },
       });
       const controller = await opened(fake);
       await controller.share();
@@ -156,9 +160,10 @@ describe('sharing', () => {
   );
 
   it('records nothing when the share fails', async () => {
-    const fake = fakeService();
-    setShareSheet(async () => {
-      throw new Error('no sheet');
+    const fake = fakeService({
+      share: async () => {
+        throw new Error('no sheet');
+      },
     });
     const controller = await opened(fake);
     await controller.share();
