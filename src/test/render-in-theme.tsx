@@ -1,10 +1,9 @@
-import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { ThemeProvider } from '@mui/material/styles';
 import { type RenderResult, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
 import { type AppSeams, AppSeamsScope } from '../app-seams';
-import type { BluetoothPrinterPlugin } from '../platform/bluetooth-printer';
+import { virtualPrinter } from '../platform/bluetooth-printer.web';
 import { RepairsApi } from '../repairs/repairs-api';
 import type { StationSession } from '../session/station-session';
 import { StationScope } from '../station-scope';
@@ -13,24 +12,14 @@ import { LoadingScreen } from '../toolkit/lazy-screen';
 import { ScreenSkeleton } from '../widgets/screen-skeleton';
 import { memoryPreferences } from './memory-stores';
 
-const noChannel = async (): Promise<never> => {
-  throw new CapacitorException('No printer channel in tests.', ExceptionCode.Unimplemented);
-};
-
-/** A station whose printer channel has no native side. */
-export const noPrinter: BluetoothPrinterPlugin = {
-  paired: noChannel,
-  openSettings: noChannel,
-  send: noChannel,
-};
-
 /** Seams that never reach the platform: nothing opens outside or is shared, no photo waits, no printer. */
 export const testSeams: AppSeams = {
   openOutside: async () => false,
   unsentPhotos: async () => 0,
   preferences: memoryPreferences(),
   shareFiles: async () => 'cancelled',
-  printer: noPrinter,
+  // Nothing answers there: the channel reports no Android side.
+  printer: virtualPrinter('http://127.0.0.1:9'),
 };
 
 /**
