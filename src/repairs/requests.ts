@@ -3,6 +3,8 @@
 
 import type { Fields } from '../fields';
 import { type JsonObject, utcOrNull } from '../json';
+import type { PaymentMethod } from './payment-method';
+import type { PaymentKind, RepairStatusWord } from './repair-models';
 
 /** Drops the top-level null entries, keeping the order of the rest. */
 function compact(json: JsonObject): JsonObject {
@@ -81,7 +83,7 @@ export class DeviceInput {
 /** An amount with its payment method. */
 export class MoneyInput {
   declare readonly amount: number;
-  declare readonly method: string;
+  declare readonly method: PaymentMethod;
 
   constructor(fields: Fields<MoneyInput>) {
     Object.assign(this, fields);
@@ -136,7 +138,7 @@ export class CreateRepairRequest {
 export class QuickFixRequest {
   declare readonly problem: string;
   declare readonly price: number;
-  declare readonly method: string | null;
+  declare readonly method: PaymentMethod | null;
   declare readonly customerId: string | null;
   declare readonly customerName: string | null;
   declare readonly customerPhone: string | null;
@@ -213,7 +215,7 @@ export class UpdateRepairRequest {
 
 export class ChangeStatusRequest {
   declare readonly version: number;
-  declare readonly status: string;
+  declare readonly status: RepairStatusWord;
   declare readonly finalCost: number | null;
   declare readonly cancelReason: string | null;
   declare readonly note: string | null;
@@ -237,8 +239,8 @@ export class ChangeStatusRequest {
 
 /** A deposit, payment or refund. */
 export class AddRepairPaymentRequest {
-  declare readonly kind: string;
-  declare readonly method: string;
+  declare readonly kind: PaymentKind;
+  declare readonly method: PaymentMethod;
   declare readonly amount: number;
   declare readonly note: string | null;
   declare readonly clientRequestId: string;

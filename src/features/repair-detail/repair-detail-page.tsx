@@ -27,7 +27,7 @@ import {
 } from '../../repairs/detail-actions';
 import { depositShort, registerDue } from '../../repairs/money-rules';
 import { progressOf } from '../../repairs/progress';
-import { RepairDetail, type RepairEvent } from '../../repairs/repair-models';
+import { RepairDetail, type RepairEvent, type RepairStatusWord } from '../../repairs/repair-models';
 import { whatsAppNumber } from '../../repairs/whatsapp-link';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
@@ -194,7 +194,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     return kind === 'dialog' ? showDialog<T>(build) : showSheet<T>(build);
   }
 
-  async function changeStatus(target: string) {
+  async function changeStatus(target: RepairStatusWord) {
     const current = shown.current;
     if (current === null) return;
     if (asksForPartsFirst(current, target)) {
