@@ -4,6 +4,7 @@
 import type { Fields } from '../fields';
 import { type JsonObject, utcOrNull } from '../json';
 import type { PaymentMethod } from './payment-method';
+import type { QuoteLineShape } from './quote-models';
 import type { PaymentKind, RepairStatusWord } from './repair-models';
 
 /** Drops the top-level null entries, keeping the order of the rest. */
@@ -296,8 +297,8 @@ export class CollectRepairRequest {
   }
 }
 
-export class QuoteLineInput {
-  declare readonly kind: string | null;
+export class QuoteLineInput implements QuoteLineShape {
+  declare readonly kind: string;
   declare readonly itemId: string | null;
   declare readonly name: string;
   declare readonly sku: string | null;
