@@ -22,11 +22,13 @@ export interface PhotoQueueSeam {
   attach(): () => void;
   /** The photos still waiting, as the disconnect dialog warns of them. */
   unsentCount(): Promise<number>;
+  /** The queue itself, for the screens that add and show photos: at once when loaded, else loaded now. */
+  queue(): PhotoUploadQueue | Promise<PhotoUploadQueue>;
 }
 
 /**
  * The session's photo upload queue as the root's seam: made and joined to the session and the
- * repairs API when the app starts, found again by every screen through the session, and counted
+ * repairs API when the app starts, handed to every screen through the seams, and counted
  * once it has read its files. `store`: where it keeps them, the app's data directory by default.
  * Its code loads after the first screen, which does not need it.
  */
@@ -35,14 +37,21 @@ export function photoUploadQueueSeam(
 ): (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam {
   return ({ session, api }) => {
     let queue: Promise<PhotoUploadQueue> | null = null;
+    let loaded: Promise<PhotoUploadQueue> | null = null;
+    let joined: PhotoUploadQueue | null = null;
+    const load = () => {
+      loaded ??= import('./offline/photo-upload-queue').then((module) => {
+        const made = module.PhotoUploadQueue.forSession(session, api, store);
+        // An unpairing before the queue joined went unheard: a station without a pairing keeps no photos.
+        if (session.phase === 'connect') void made.wipeAll();
+        joined = made;
+        return made;
+      });
+      return loaded;
+    };
     return {
       attach() {
-        const attached = import('./offline/photo-upload-queue').then((module) => {
-          const joined = module.PhotoUploadQueue.forSession(session, api, store);
-          // An unpairing before the queue joined went unheard: a station without a pairing keeps no photos.
-          if (session.phase === 'connect') void joined.wipeAll();
-          return joined;
-        });
+        const attached = load();
         queue = attached;
         return () =>
           void attached.then(
@@ -51,6 +60,7 @@ export function photoUploadQueueSeam(
           );
       },
       unsentCount: async () => (queue === null ? 0 : (await queue).unsentCountWhenLoaded()),
+      queue: () => joined ?? load(),
     };
   };
 }
@@ -113,6 +123,8 @@ export class AppRoot {
     this.seams = {
       openOutside: options.openOutside ?? openInOtherApp,
       unsentPhotos: () => queue.unsentCount(),
+      // The root's queue is its own session's, which is the one its screens are shown in.
+      photoQueue: () => queue.queue(),
       preferences: this.preferences,
       shareFiles: options.shareFiles ?? shareFiles,
       printer: options.printer ?? bluetoothPrinterChannel(),
