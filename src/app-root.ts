@@ -4,9 +4,11 @@ import type { AppSeams } from './app-seams';
 import { AppLanguage } from './l10n/app-language';
 import type { FileQueueStore } from './offline/file-queue-store';
 import type { PhotoUploadQueue } from './offline/photo-upload-queue';
-import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
-import { setVirtualPrinterStation } from './platform/bluetooth-printer';
+import type { OpenOutside } from './platform/app-launcher';
+import type { BluetoothPrinterPlugin } from './platform/bluetooth-printer';
+import { bluetoothPrinterChannel, openInOtherApp, shareFiles } from './platform/native-or-web';
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
+import type { ShareFiles } from './platform/share';
 import { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
 import { type StationPhase, StationSession } from './session/station-session';
@@ -20,11 +22,13 @@ export interface PhotoQueueSeam {
   attach(): () => void;
   /** The photos still waiting, as the disconnect dialog warns of them. */
   unsentCount(): Promise<number>;
+  /** The queue itself, for the screens that add and show photos: at once when loaded, else loaded now. */
+  queue(): PhotoUploadQueue | Promise<PhotoUploadQueue>;
 }
 
 /**
  * The session's photo upload queue as the root's seam: made and joined to the session and the
- * repairs API when the app starts, found again by every screen through the session, and counted
+ * repairs API when the app starts, handed to every screen through the seams, and counted
  * once it has read its files. `store`: where it keeps them, the app's data directory by default.
  * Its code loads after the first screen, which does not need it.
  */
@@ -33,14 +37,21 @@ export function photoUploadQueueSeam(
 ): (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam {
   return ({ session, api }) => {
     let queue: Promise<PhotoUploadQueue> | null = null;
+    let loaded: Promise<PhotoUploadQueue> | null = null;
+    let joined: PhotoUploadQueue | null = null;
+    const load = () => {
+      loaded ??= import('./offline/photo-upload-queue').then((module) => {
+        const made = module.PhotoUploadQueue.forSession(session, api, store);
+        // An unpairing before the queue joined went unheard: a station without a pairing keeps no photos.
+        if (session.phase === 'connect') void made.wipeAll();
+        joined = made;
+        return made;
+      });
+      return loaded;
+    };
     return {
       attach() {
-        const attached = import('./offline/photo-upload-queue').then((module) => {
-          const joined = module.PhotoUploadQueue.forSession(session, api, store);
-          // An unpairing before the queue joined went unheard: a station without a pairing keeps no photos.
-          if (session.phase === 'connect') void joined.wipeAll();
-          return joined;
-        });
+        const attached = load();
         queue = attached;
         return () =>
           void attached.then(
@@ -49,6 +60,7 @@ export function photoUploadQueueSeam(
           );
       },
       unsentCount: async () => (queue === null ? 0 : (await queue).unsentCountWhenLoaded()),
+      queue: () => joined ?? load(),
     };
   };
 }
@@ -65,6 +77,10 @@ export interface AppRootOptions {
   preferences?: PreferenceStore;
   /** Opens an address in another app; the platform's by default. */
   openOutside?: OpenOutside;
+  /** The system share sheet; the platform's by default. */
+  shareFiles?: ShareFiles;
+  /** The Bluetooth printer channel; the platform's by default. */
+  printer?: BluetoothPrinterPlugin;
   /** Builds the photo upload queue for the station's session and repairs API; ours by default. */
   photoQueue?: (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam;
 }
@@ -99,8 +115,6 @@ export class AppRoot {
     this.session = new StationSession(core, options.store ? { store: options.store } : {});
     this.updates = new UpdateChecker(core);
     this.api = new RepairsApi(this.session);
-    // A browser station's printer is the backend's virtual one, which prints for paired stations only.
-    setVirtualPrinterStation(() => this.session.device?.phoneKey ?? null);
     this.preferences = options.preferences ?? capacitorPreferences;
     // The one place where the photo upload queue joins the station.
     const photoQueue = options.photoQueue ?? photoUploadQueueSeam();
@@ -109,7 +123,12 @@ export class AppRoot {
     this.seams = {
       openOutside: options.openOutside ?? openInOtherApp,
       unsentPhotos: () => queue.unsentCount(),
+      // The root's queue is its own session's, which is the one its screens are shown in.
+      photoQueue: () => queue.queue(),
       preferences: this.preferences,
+      shareFiles: options.shareFiles ?? shareFiles,
+      // A browser station's printer is the backend's virtual one, which prints for paired stations only.
+      printer: options.printer ?? bluetoothPrinterChannel(() => this.session.device?.phoneKey ?? null),
     };
     this._navigator = options.navigator ?? rootNavigator;
     this._observe = options.observe ?? observeLifecycle;

@@ -7,6 +7,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsBluetoothIcon from '@mui/icons-material/SettingsBluetooth';
 import { Box, Button, CircularProgress, Radio } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAppSeams } from '../../app-seams';
 import { PrintingPage } from '../../kit/printing/printing-page';
 import { l, useL } from '../../l10n/app-localizations';
 import { printCommands } from '../../printing/escpos';
@@ -39,10 +40,10 @@ function addressTail(address: string): string {
 }
 
 /** Choose the station's slip printer among the paired ones, set its paper, test it, remove it. */
-export function PrinterPage({
-  listPaired = pairedPrinters,
-  openSettings = openBluetoothSettings,
-}: PrinterPageProps) {
+export function PrinterPage(props: PrinterPageProps) {
+  const channel = useAppSeams().printer;
+  const listPaired = props.listPaired ?? (() => pairedPrinters(channel));
+  const openSettings = props.openSettings ?? (() => openBluetoothSettings(channel));
   const texts = useL();
   const tones = useTones();
   const navigator = useNavigator();
@@ -123,7 +124,7 @@ export function PrinterPage({
     setTestSent(false);
     try {
       const page = drawTestPage(printer.paperMm, printer.name ?? printer.address);
-      await printer.link.send(printCommands(page));
+      await printer.linkOn(channel).send(printCommands(page));
       if (stillShown()) setTestSent(true);
     } catch (error) {
       if (stillShown()) setTestError(printerProblemText(error));

@@ -4,6 +4,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, ButtonBase } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+import { useAppSeams } from '../../app-seams';
 import { PrintingPage } from '../../kit/printing/printing-page';
 import { useL } from '../../l10n/app-localizations';
 import { PrinterStore, printerStatus } from '../../printing/printer-store';
@@ -31,10 +32,11 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
   const texts = useL();
   const tones = useTones();
   const scope = useStation();
+  const seams = useAppSeams();
   const navigator = useNavigator();
   const [controller] = useState(() => {
     const zone = scope.session.me?.business.timeZone || 'Asia/Kuala_Lumpur';
-    return new PrintSlipController(repair, kind, new SlipService(scope.api, zone), () =>
+    return new PrintSlipController(repair, kind, new SlipService(scope.api, zone, seams), () =>
       navigator.pushNamed('/printer'),
     );
   });

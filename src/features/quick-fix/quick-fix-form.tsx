@@ -44,7 +44,7 @@ import {
   warrantyChoices,
 } from '../../repairs/quick-fix-rules';
 import { RequestIds } from '../../repairs/requests';
-import { useStation } from '../../station-scope';
+import { useRepairsApi } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
@@ -85,7 +85,7 @@ const joined = (parts: readonly (string | null)[]) =>
 export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const texts = useL();
   const tones = useTones();
-  const scope = useStation();
+  const api = useRepairsApi();
   const env = useRepairsEnv()();
   const screens = useScreens();
   const navigator = useNavigator();
@@ -98,7 +98,7 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   useListenable(price);
   useListenable(brand);
   useListenable(model);
-  const [lookup] = useState(() => new CustomerLookup(serverCustomerSearch(scope.api)));
+  const [lookup] = useState(() => new CustomerLookup(serverCustomerSearch(api)));
   useListenable(lookup);
   useListenable(lookup.phone);
   useListenable(lookup.name);
@@ -178,7 +178,7 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
       }),
     );
     try {
-      const repair = await scope.api.quickFix(request);
+      const repair = await api.quickFix(request);
       if (isPaymentMethod(request.method)) void RememberedMethod.keep(preferences, 'intake', request.method);
       if (!save.stillShown()) return;
       offerQuickFixSlip(navigator, screens, repair);

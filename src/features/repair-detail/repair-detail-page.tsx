@@ -9,13 +9,13 @@ import { openWhatsApp } from '../../kit/links/whatsapp';
 import { OrderLinesCard } from '../../kit/orders/order-lines-card';
 import { showNoPartsSheet } from '../../kit/orders/part-hold-sheets';
 import { addRepairPhoto, RepairPhotosSection } from '../../kit/photos/photos-section';
+import { usePhotoQueueOnTap } from '../../kit/photos/use-photo-queue';
 import { showAnswerSheet } from '../../kit/quotes/answer-sheet';
 import { QuoteCard } from '../../kit/quotes/quote-card';
 import { openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
 import { type CustomerMessageKind, type PaymentRouteArgs, useScreens } from '../../kit/screen-registry';
 import { useL } from '../../l10n/app-localizations';
 import { repairStatusName } from '../../names';
-import { PhotoUploadQueue } from '../../offline/photo-upload-queue';
 import {
   type ActionChoice,
   asksForPartsFirst,
@@ -29,9 +29,8 @@ import {
 } from '../../repairs/detail-actions';
 import { depositShort, registerDue } from '../../repairs/money-rules';
 import { progressOf } from '../../repairs/progress';
-import { RepairDetail, type RepairEvent } from '../../repairs/repair-models';
+import { RepairDetail, type RepairEvent, type RepairStatusWord } from '../../repairs/repair-models';
 import { whatsAppNumber } from '../../repairs/whatsapp-link';
-import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { hideAppMessage, showAppMessage } from '../../toolkit/app-message';
 import { observeLifecycle } from '../../toolkit/lifecycle';
@@ -69,7 +68,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   const t = useL();
   const tones = useTones();
   const env = useRepairsEnv();
-  const station = useStation();
+  const photoQueue = usePhotoQueueOnTap();
   const screens = useScreens();
   const navigator = useNavigator();
   const shownNow = useStillShown();
@@ -194,7 +193,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     return kind === 'dialog' ? showDialog<T>(build) : showSheet<T>(build);
   }
 
-  async function changeStatus(target: string) {
+  async function changeStatus(target: RepairStatusWord) {
     const current = shown.current;
     if (current === null) return;
     if (asksForPartsFirst(current, target)) {
@@ -378,9 +377,10 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   }
 
   async function addPhoto(current: RepairDetail) {
+    const found = photoQueue();
     // The photo strip reloads the repair once the upload has finished.
     await addRepairPhoto({
-      queue: PhotoUploadQueue.forSession(station.session, station.api),
+      queue: found instanceof Promise ? await found : found,
       repairId: current.id,
       storeId: env().storeId,
       stored: current.photos.length,

@@ -14,7 +14,7 @@ import { repairStatusName } from '../../names';
 import { changedMeanwhile, type SaveOutcome, saved, stepLabel } from '../../repairs/detail-actions';
 import { moneyStanding, repairPrice } from '../../repairs/money-rules';
 import { declineReasonName } from '../../repairs/quote-rules';
-import type { RepairDetail } from '../../repairs/repair-models';
+import type { RepairDetail, RepairStatusWord } from '../../repairs/repair-models';
 import type { RepairsApi } from '../../repairs/repairs-api';
 import { ChangeStatusRequest } from '../../repairs/requests';
 import { useTones } from '../../theme';
@@ -84,7 +84,7 @@ function reasonLabel(reason: CancelReason): string {
 export interface StatusDialogProps {
   api: RepairsApi;
   repair: RepairDetail;
-  status: string;
+  status: RepairStatusWord;
   currency: string;
   canAdmin: boolean;
 }

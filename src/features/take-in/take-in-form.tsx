@@ -50,7 +50,7 @@ import {
   RequestIds,
 } from '../../repairs/requests';
 import { serialValue } from '../../repairs/serial-rules';
-import { useStation } from '../../station-scope';
+import { useRepairsApi } from '../../station-scope';
 import { useTones } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator';
 import { TextController } from '../../toolkit/text-controller';
@@ -108,7 +108,7 @@ function problemPicks(): string[] {
 export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
   const texts = useL();
   const tones = useTones();
-  const scope = useStation();
+  const api = useRepairsApi();
   const env = useRepairsEnv()();
   const screens = useScreens();
   const navigator = useNavigator();
@@ -121,7 +121,7 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
         TextController
       >,
   );
-  const [lookup] = useState(() => new CustomerLookup(serverCustomerSearch(scope.api)));
+  const [lookup] = useState(() => new CustomerLookup(serverCustomerSearch(api)));
   useListenable(lookup);
   useListenable(fields.brand);
   useListenable(fields.model);
@@ -208,7 +208,7 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
     if (!validateForm(formKey)) return;
     const body = request();
     try {
-      const repair = await scope.api.create(body);
+      const repair = await api.create(body);
       const depositMethod = body.deposit?.method;
       if (isPaymentMethod(depositMethod)) void RememberedMethod.keep(preferences, 'intake', depositMethod);
       if (!save.stillShown()) return;
