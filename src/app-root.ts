@@ -6,6 +6,7 @@ import type { FileQueueStore } from './offline/file-queue-store';
 import type { PhotoUploadQueue } from './offline/photo-upload-queue';
 import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
+import { RepairStore } from './repairs/repair-store';
 import { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
 import { type StationPhase, StationSession } from './session/station-session';
@@ -76,6 +77,8 @@ export class AppRoot {
   readonly info: AppInfo;
   readonly session: StationSession;
   readonly api: RepairsApi;
+  /** The repairs the screens have seen, handed down by `StationScope`. */
+  readonly repairs: RepairStore;
   readonly updates: UpdateChecker;
   readonly preferences: PreferenceStore;
   /** What the screens reach the platform through, handed down by `AppSeamsScope`. */
@@ -98,6 +101,8 @@ export class AppRoot {
     this.session = new StationSession(core, options.store ? { store: options.store } : {});
     this.updates = new UpdateChecker(core);
     this.api = new RepairsApi(this.session);
+    const api = this.api;
+    this.repairs = new RepairStore((id) => api.get(id));
     this.preferences = options.preferences ?? capacitorPreferences;
     // The one place where the photo upload queue joins the station.
     const photoQueue = options.photoQueue ?? photoUploadQueueSeam();
@@ -163,6 +168,8 @@ export class AppRoot {
   private _closeRoutesOnPhaseChange(): void {
     const phase = this.session.phase;
     if (phase !== this._phase) this._navigator()?.popToFirst();
+    // Another sign-in or store sees none of the repairs shown before.
+    if (phase !== this._phase && phase !== 'home') this.repairs.clear();
     this._phase = phase;
   }
 }
