@@ -76,7 +76,9 @@ describe('the repair store', () => {
   it("shows a write's answer on every screen showing the repair, without reading it again", async () => {
     const { api, loads, get } = fakeApi();
     show(api, ['detail', 'page']);
-    await act(async () => loads.forEach((answer) => answer(version(1))));
+    await act(async () => {
+      for (const answer of loads) answer(version(1));
+    });
     // A load still on its way when the write answers is outrun by it.
     await act(async () => void screen.getByText('reload page').click());
     let outcome: WriteOutcome | null = null;
