@@ -47,6 +47,11 @@ export function useRepairStore(): RepairStore {
   return useStation().repairs;
 }
 
+/** The repair store of the nearest scope, or null: a dialog shown alone writes without one. */
+export function useMaybeRepairStore(): RepairStore | null {
+  return useContext(StationContext)?.repairs ?? null;
+}
+
 /** The session of the nearest scope, or null (the offline strip works without one). */
 export function useMaybeStationSession(): StationSession | null {
   return useContext(StationContext)?.session ?? null;

@@ -5,7 +5,7 @@ import { l } from '../../l10n/app-localizations';
 import { registerDue } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
 import type { RepairStore } from '../../repairs/repair-store';
-import { useRepairStore, useStation } from '../../station-scope';
+import { useMaybeRepairStore, useStation } from '../../station-scope';
 import { showAppMessage } from '../../toolkit/app-message';
 import { observeLifecycle } from '../../toolkit/lifecycle';
 import { useBusyAction } from '../../toolkit/use-busy-action';
@@ -102,17 +102,18 @@ export interface RepairWrite {
 
 /** One guarded write of a repair whose answer every screen showing the repair adopts. */
 export function useRepairWrite(): RepairWrite {
-  const store = useRepairStore();
+  const store = useMaybeRepairStore();
   const action = useBusyAction(
     async (id: string, write: () => Promise<RepairDetail>, options: WriteOptions): Promise<WriteOutcome> => {
       try {
         const repair = await write();
         // The answer is the repair as saved, worth keeping even when this screen has gone.
-        store.adopt(repair);
+        store?.adopt(repair);
         return { kind: 'saved', repair };
       } catch (failure) {
         if (!(failure instanceof ServerError && failure.isStale)) return { kind: 'failed', failure };
-        if ((options.onStale ?? 'message') === 'message' && action.stillShown()) showChanged(store, id);
+        if ((options.onStale ?? 'message') === 'message' && store !== null && action.stillShown())
+          showChanged(store, id);
         return { kind: 'stale', failure };
       }
     },
