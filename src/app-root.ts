@@ -9,6 +9,7 @@ import type { BluetoothPrinterPlugin } from './platform/bluetooth-printer';
 import { bluetoothPrinterChannel, openInOtherApp, shareFiles } from './platform/native-or-web';
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
 import type { ShareFiles } from './platform/share';
+import { RepairStore } from './repairs/repair-store';
 import { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
 import { type StationPhase, StationSession } from './session/station-session';
@@ -93,6 +94,8 @@ export class AppRoot {
   readonly info: AppInfo;
   readonly session: StationSession;
   readonly api: RepairsApi;
+  /** The repairs the screens have seen, handed down by `StationScope`. */
+  readonly repairs: RepairStore;
   readonly updates: UpdateChecker;
   readonly preferences: PreferenceStore;
   /** What the screens reach the platform through, handed down by `AppSeamsScope`. */
@@ -115,6 +118,8 @@ export class AppRoot {
     this.session = new StationSession(core, options.store ? { store: options.store } : {});
     this.updates = new UpdateChecker(core);
     this.api = new RepairsApi(this.session);
+    const api = this.api;
+    this.repairs = new RepairStore((id) => api.get(id));
     this.preferences = options.preferences ?? capacitorPreferences;
     // The one place where the photo upload queue joins the station.
     const photoQueue = options.photoQueue ?? photoUploadQueueSeam();
@@ -185,6 +190,8 @@ export class AppRoot {
   private _closeRoutesOnPhaseChange(): void {
     const phase = this.session.phase;
     if (phase !== this._phase) this._navigator()?.popToFirst();
+    // Another sign-in or store sees none of the repairs shown before.
+    if (phase !== this._phase && phase !== 'home') this.repairs.clear();
     this._phase = phase;
   }
 }

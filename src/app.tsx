@@ -182,7 +182,7 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   return (
     <AppInfoScope info={info} updates={root.updates}>
       <AppSeamsScope seams={root.seams}>
-        <StationScope session={root.session} api={root.api}>
+        <StationScope session={root.session} api={root.api} repairs={root.repairs}>
           <ScreensScope screens={appScreens}>
             <ThemeProvider theme={theme}>
               <LoadingScreen.Provider value={skeleton}>
