@@ -76,4 +76,25 @@ describe('a lazily loaded page pushed on the navigator', () => {
     expect(screen.getByText('the page')).toBeInTheDocument();
     expect(skeleton()).toBeNull();
   });
+
+  it('shows a load that failed before the push as failed, and asks again only on "Try again"', async () => {
+    let loads = 0;
+    const Screen = lazyScreen(
+      async () => {
+        loads += 1;
+        if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { Page: ThePage };
+      },
+      (module) => module.Page,
+    );
+    render(<Navigator home={<p>home</p>} />, { wrapper });
+    await act(async () => {
+      void rootNavigator()!.push(<Screen />);
+    });
+    expect(await screen.findByTestId('screen-failed')).toBeInTheDocument();
+    expect(loads).toBe(1);
+    await act(async () => screen.getByTestId('screen-retry').click());
+    expect(await screen.findByText('the page')).toBeInTheDocument();
+    expect(loads).toBe(2);
+  });
 });

@@ -36,6 +36,9 @@ export function lazyScreen<M, P extends object>(
   // address of its own, which the browser really fetches again.
   let failedUrl: string | null = null;
   let attempt = 0;
+  // A load that failed before the screen mounted shows as failed; only "Try again" (or the next
+  // opening) asks for the code again.
+  let lastError: { error: unknown } | null = null;
   const preload = () => {
     loading ??= (
       failedUrl !== null
@@ -44,10 +47,12 @@ export function lazyScreen<M, P extends object>(
     ).then(
       (module) => {
         loaded = pick(module);
+        lastError = null;
         return loaded;
       },
       (error: unknown) => {
         failedUrl = failedModuleUrl(error) ?? failedUrl;
+        lastError = { error };
         loading = null;
         throw error;
       },
@@ -55,7 +60,11 @@ export function lazyScreen<M, P extends object>(
     return loading;
   };
   // React keeps the promise of a lazy component, a rejected one too, so "Try again" makes a new one.
-  const lazyOf = () => lazy(async () => ({ default: await preload() }));
+  const lazyOf = () =>
+    lazy(async () => {
+      if (lastError !== null) throw lastError.error;
+      return { default: await preload() };
+    });
   let Lazy = lazyOf();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   function LazyScreen({ onShown, ...props }: P & { onShown?: () => void }) {
@@ -65,7 +74,10 @@ export function lazyScreen<M, P extends object>(
     return (
       <ScreenBoundary
         onRetry={() => {
-          if (loaded === null) Lazy = lazyOf();
+          if (loaded === null) {
+            lastError = null;
+            Lazy = lazyOf();
+          }
           setScreen(() => loaded ?? Lazy);
         }}
       >
