@@ -87,22 +87,68 @@ export class Ctx {
     return new Date(Date.now() + this.clockOffsetMs);
   }
 
+  /** Raised by every change; a request that saw it move may have changed the state. */
+  changes = 0;
+  /** Raised each time a failed write put the state back to the file's. */
+  rollbacks = 0;
+  private dirty = false;
+  private flushing: Promise<boolean> | null = null;
+
   /**
-   * Writes the state to the data file. When the write fails, the change made since the last save
-   * is undone, so that nothing is answered, read or replayed that the file doesn't hold, and the
-   * request is refused with 503 "not_saved"; sending it again really saves it.
+   * Marks the state as changed. The change is written, together with every other change made
+   * meanwhile, before its answer goes out (`flush`, from the server's answer hook), so that one
+   * write of the file confirms many requests under load and no change is confirmed that the file
+   * doesn't hold. A read by another station in the moment between may already show it.
    */
   save(): void {
+    this.changes += 1;
+    if (!this.options.dataFile) return;
+    this.dirty = true;
+    // Written on the next turn also when no answer waits for it (a change made at start).
+    void this.flush();
+  }
+
+  /**
+   * Writes what changed since the last write, once for every request waiting on it; answers
+   * whether it is on disk. When the write fails, every change since the last good write is undone,
+   * so that nothing is answered, read or replayed that the file doesn't hold; those requests are
+   * refused with 503 "not_saved", and sending them again really saves them.
+   */
+  flush(): Promise<boolean> {
+    if (this.flushing) return this.flushing;
+    if (!this.dirty) return Promise.resolve(true);
+    // Written on the next turn, so that the requests handled in this one share the write.
+    this.flushing = new Promise((done) =>
+      setImmediate(() => {
+        this.flushing = null;
+        done(this.writeNow());
+      }),
+    );
+    return this.flushing;
+  }
+
+  /** Writes the state now; throws "not_saved" (after undoing the changes) when it can't. */
+  saveNow(): void {
+    this.changes += 1;
+    if (!this.options.dataFile) return;
+    this.dirty = true;
+    if (!this.writeNow()) throw notSaved();
+  }
+
+  private writeNow(): boolean {
     const file = this.options.dataFile;
-    if (!file) return;
+    this.dirty = false;
+    if (!file) return true;
     const bytes = this.stateBytes();
     try {
       writeFileAtomic(file, bytes);
     } catch {
       if (this.savedBytes) this.state = JSON.parse(this.savedBytes.toString('utf8')) as State;
-      throw notSaved();
+      this.rollbacks += 1;
+      return false;
     }
     this.savedBytes = bytes;
+    return true;
   }
 
   reset(): void {
@@ -112,7 +158,7 @@ export class Ctx {
     this.faults.length = 0;
     this.photos.clear();
     this.printer = freshPrinter();
-    this.save();
+    this.saveNow();
   }
 }
 

@@ -276,4 +276,33 @@ describe('a save that fails', () => {
       expect(kept(await read())).toBe(1);
     },
   );
+
+  it('writes changes that arrive together once, and refuses every one of them when that write fails', async () => {
+    const dataFile = join(dir, 'state.json');
+    const backend = await startBackend({ dataFile });
+    closeBackend = () => backend.close();
+    const repairId = backend.repair('BGS-1012').id;
+    const tech = backend.as('technician');
+    const notes = (tag: string) =>
+      Promise.all(
+        Array.from({ length: 8 }, (_, n) =>
+          tech.post(`/repairs/${repairId}/notes`, { clientRequestId: `${tag}${n}`, message: `${tag} ${n}` }),
+        ),
+      );
+    const called = (r: Answer, tag: string) =>
+      r.json.events.filter((e: { message: string | null }) => e.message?.startsWith(`${tag} `)).length;
+
+    await tech.get(`/repairs/${repairId}`);
+    diskFull.on = true;
+    const refused = await notes('lost');
+    diskFull.on = false;
+    expect(refused.map((r) => [r.status, r.json.code])).toEqual(Array(8).fill([503, 'not_saved']));
+    expect(called(await tech.get(`/repairs/${repairId}`), 'lost')).toBe(0);
+
+    fsCalls.length = 0;
+    const kept = await notes('kept');
+    expect(kept.every((r) => r.status === 201 || r.status === 200)).toBe(true);
+    expect(fsCalls.filter((c) => c === 'rename').length).toBeLessThan(8);
+    expect(JSON.stringify(JSON.parse(readFileSync(dataFile, 'utf8'))).match(/kept \d/g)?.length).toBe(8);
+  });
 });
