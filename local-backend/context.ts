@@ -1,7 +1,7 @@
 import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
 import { problem } from './problem';
 import type { RepairRecord } from './repairs-state';
-import { type State, seedState, writeFileAtomic } from './state';
+import { type State, seedState, writeFileAtomicAsync } from './state';
 import { freshPrinter, type VirtualPrinter } from './virtual-printer-state';
 
 export interface ServerOptions {
@@ -92,7 +92,10 @@ export class Ctx {
   /** Raised each time a failed write put the state back to the file's. */
   rollbacks = 0;
   private dirty = false;
-  private flushing: Promise<boolean> | null = null;
+  /** The write under way, of the state as it was when it began. */
+  private writing: Promise<boolean> | null = null;
+  /** The write of what changed since, which starts once the one under way is done. */
+  private queued: Promise<boolean> | null = null;
 
   /**
    * Marks the state as changed. The change is written, together with every other change made
@@ -104,44 +107,52 @@ export class Ctx {
     this.changes += 1;
     if (!this.options.dataFile) return;
     this.dirty = true;
-    // Written on the next turn also when no answer waits for it (a change made at start).
+    // Written soon also when no answer waits for it (a change made at start).
     void this.flush();
   }
 
   /**
-   * Writes what changed since the last write, once for every request waiting on it; answers
-   * whether it is on disk. When the write fails, every change since the last good write is undone,
-   * so that nothing is answered, read or replayed that the file doesn't hold; those requests are
-   * refused with 503 "not_saved", and sending them again really saves them.
+   * Answers once every change made so far is on disk: true, or false when the write failed. Then
+   * every change since the last good write is undone, so that nothing is answered, read or
+   * replayed that the file doesn't hold; those requests are refused with 503 "not_saved", and
+   * sending them again really saves them.
    */
   flush(): Promise<boolean> {
-    if (this.flushing) return this.flushing;
-    if (!this.dirty) return Promise.resolve(true);
-    // Written on the next turn, so that the requests handled in this one share the write.
-    this.flushing = new Promise((done) =>
-      setImmediate(() => {
-        this.flushing = null;
-        done(this.writeNow());
-      }),
-    );
-    return this.flushing;
+    if (this.dirty) {
+      this.queued ??= this.writeAfter(this.writing);
+      return this.queued;
+    }
+    return this.writing ?? Promise.resolve(true);
   }
 
-  /** Writes the state now; throws "not_saved" (after undoing the changes) when it can't. */
-  saveNow(): void {
-    this.changes += 1;
-    if (!this.options.dataFile) return;
-    this.dirty = true;
-    if (!this.writeNow()) throw notSaved();
+  /** Saves now and waits for the file: for changes whose next step must know they are kept. */
+  async saveAndWait(): Promise<void> {
+    const rollbacks = this.rollbacks;
+    this.save();
+    if (!(await this.flush()) || this.rollbacks !== rollbacks) throw notSaved();
   }
 
-  private writeNow(): boolean {
+  private async writeAfter(before: Promise<boolean> | null): Promise<boolean> {
+    // The next turn at the earliest, so that the requests handled in this one share the write.
+    if (before) await before;
+    else await new Promise((next) => setImmediate(next));
+    this.queued = null;
+    const run = this.writeNow();
+    this.writing = run;
+    try {
+      return await run;
+    } finally {
+      if (this.writing === run) this.writing = null;
+    }
+  }
+
+  private async writeNow(): Promise<boolean> {
     const file = this.options.dataFile;
     this.dirty = false;
     if (!file) return true;
     const bytes = this.stateBytes();
     try {
-      writeFileAtomic(file, bytes);
+      await writeFileAtomicAsync(file, bytes);
     } catch {
       if (this.savedBytes) this.state = JSON.parse(this.savedBytes.toString('utf8')) as State;
       this.rollbacks += 1;
@@ -158,7 +169,7 @@ export class Ctx {
     this.faults.length = 0;
     this.photos.clear();
     this.printer = freshPrinter();
-    this.saveNow();
+    this.save();
   }
 }
 

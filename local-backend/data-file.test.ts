@@ -18,6 +18,22 @@ vi.mock('node:fs', async (importOriginal) => {
       fs.writeSync(fd, bytes, offset, Math.max(1, Math.floor((bytes.length - offset) / 2)));
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
     },
+    // The data file is written without holding the process: the same faults, through callbacks.
+    write: (fd: number, bytes: Uint8Array, offset: number, ...rest: unknown[]) => {
+      const done = rest[rest.length - 1] as (error: Error | null, written?: number) => void;
+      if (!diskFull.on) return fs.write(fd, bytes, offset, done);
+      fs.write(fd, bytes, offset, Math.max(1, Math.floor((bytes.length - offset) / 2)), null, () =>
+        done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })),
+      );
+    },
+    fsync: (fd: number, done: (error: Error | null) => void) => {
+      fsCalls.push('fsync');
+      return fs.fsync(fd, done);
+    },
+    rename: (from: string, to: string, done: (error: Error | null) => void) => {
+      fsCalls.push('rename');
+      return fs.rename(from, to, done);
+    },
     fsyncSync: (fd: number) => {
       fsCalls.push('fsync');
       return fs.fsyncSync(fd);
