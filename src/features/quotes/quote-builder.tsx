@@ -8,6 +8,7 @@ import { currencySymbol, formatMoney, parseMoney, toCents } from '../../format';
 import { openWhatsApp } from '../../kit/links/whatsapp';
 import { showTypedPartSheet } from '../../kit/parts/part-sheets';
 import { SupplyPill } from '../../kit/quotes/quote-card';
+import { useRepairWrite } from '../../kit/repairs/use-repair';
 import { type RepairMoneyProps, useScreens } from '../../kit/screen-registry';
 import { l, useL } from '../../l10n/app-localizations';
 import { messagePhone, quoteMessageText } from '../../repairs/messages';
@@ -25,11 +26,11 @@ import {
 } from '../../repairs/quote-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { RequestIds } from '../../repairs/requests';
+import { useMaybeRepairStore } from '../../station-scope';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useBlockDismiss, useNavigator, useRoute } from '../../toolkit/navigator';
 import { applyFormatters } from '../../toolkit/text-controller';
-import { useBusyAction } from '../../toolkit/use-busy-action';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceChips } from '../../widgets/choice-chips';
 import { confirmDialog } from '../../widgets/confirm-dialog';
@@ -57,6 +58,7 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
   const navigator = useNavigator();
   const screens = useScreens();
   const { openOutside } = useAppSeams();
+  const store = useMaybeRepairStore();
   const [repair, setRepair] = useState(given);
   const [lines, setLinesState] = useState<readonly DraftLine[]>(() => startingLines(given));
   const [deposit, setDeposit] = useState(() => depositText(startingLines(given), given));
@@ -93,32 +95,41 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
     setLines(next);
   };
 
-  const send = useBusyAction(async () => {
-    setTried(true);
-    setError(null);
-    const draft = latest.current.lines;
-    if (draft.length < 1 || draft.length > maxLines || !draft.every(lineOk) || !depositOk) return;
-    const sending = latest.current.repair;
-    try {
-      const next = await api.sendQuote(
-        sending.id,
-        requestIds.request((id) => quoteRequest(sending, draft, id, days, depositValue ?? 0)),
-      );
-      if (!send.stillShown()) return;
-      const quote = next.currentQuote;
-      if (quote !== null) {
-        const phone = messagePhone(next);
-        if (phone !== null && phone.trim() !== '') {
-          await openWhatsApp(openOutside, phone, quoteMessageText(next, quote, currency), send.stillShown);
-        } else showAppMessage(l().builderNoPhone, { kind: 'warning' });
-      }
-      route?.close(next);
-    } catch (failure) {
-      if (failure instanceof ServerError && (failure.isStale || failure.code === 'quote_carried')) {
+  const write = useRepairWrite();
+  const send = {
+    busy: write.busy,
+    stillShown: write.stillShown,
+    run: async () => {
+      setTried(true);
+      setError(null);
+      const draft = latest.current.lines;
+      if (draft.length < 1 || draft.length > maxLines || !draft.every(lineOk) || !depositOk) return;
+      const sending = latest.current.repair;
+      const request = requestIds.request((id) => quoteRequest(sending, draft, id, days, depositValue ?? 0));
+      // A quote gone stale or carried over is merged with the repair read afresh, on this page.
+      const outcome = await write.run(sending.id, () => api.sendQuote(sending.id, request), {
+        onStale: 'report',
+      });
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'saved') return sent(outcome.repair);
+      const { failure } = outcome;
+      if (outcome.kind === 'stale' || (failure instanceof ServerError && failure.code === 'quote_carried'))
         await reload();
-      } else if (send.stillShown()) setError(errorText(failure));
+      else if (write.stillShown()) setError(errorText(failure));
+    },
+  };
+
+  async function sent(next: RepairDetail) {
+    if (!write.stillShown()) return;
+    const quote = next.currentQuote;
+    if (quote !== null) {
+      const phone = messagePhone(next);
+      if (phone !== null && phone.trim() !== '') {
+        await openWhatsApp(openOutside, phone, quoteMessageText(next, quote, currency), write.stillShown);
+      } else showAppMessage(l().builderNoPhone, { kind: 'warning' });
     }
-  });
+    route?.close(next);
+  }
 
   // A quote being sent stands or falls with its answer: leaving now would drop a sent quote
   // (reported as cancelled, its message never offered), so the page stays until the answer.
@@ -144,6 +155,7 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
   async function reload() {
     try {
       const fresh = await api.get(latest.current.repair.id);
+      store?.adopt(fresh);
       if (!send.stillShown()) return;
       latest.current.repair = fresh;
       setRepair(fresh);

@@ -9,9 +9,9 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { ServerError } from '../../api/server-error';
 import { MoneyField } from '../../kit/money/money-field';
 import { PhoneField } from '../../kit/phone-field/phone-field';
+import { useRepairWrite } from '../../kit/repairs/use-repair';
 import type { RepairMoneyProps } from '../../kit/screen-registry';
 import { l, useL } from '../../l10n/app-localizations';
 import { changedMeanwhile, saved } from '../../repairs/detail-actions';
@@ -25,7 +25,6 @@ import {
 import { RepairStatus } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
-import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useTextController } from '../../toolkit/use-text-controller';
 import { BusyButton } from '../../widgets/busy-button';
@@ -75,16 +74,20 @@ export function EditRepairPage({ api, repair, currency, timeZone }: RepairMoneyP
   });
   const changed = editSnapshot(values()) !== started;
 
-  const save = useBusyAction(async () => {
-    try {
-      const answer = await api.update(repair.id, editRequest(repair, values()));
-      if (save.stillShown()) route?.close(saved(answer));
-    } catch (failure) {
-      if (!save.stillShown()) return;
-      if (failure instanceof ServerError && failure.isStale) setStale(true);
-      setError(errorText(failure, { timeZone }));
+  const save = useRepairWrite();
+  const send = async () => {
+    // "Changed" shows on the page itself: Save then closes it for the detail screen to reload.
+    const outcome = await save.run(repair.id, () => api.update(repair.id, editRequest(repair, values())), {
+      onStale: 'report',
+    });
+    if (!save.stillShown() || outcome.kind === 'dropped') return;
+    if (outcome.kind === 'saved') {
+      route?.close(saved(outcome.repair));
+      return;
     }
-  });
+    if (outcome.kind === 'stale') setStale(true);
+    setError(errorText(outcome.failure, { timeZone }));
+  };
   const busy = save.busy;
   const locked = busy || stale;
 
@@ -108,7 +111,7 @@ export function EditRepairPage({ api, repair, currency, timeZone }: RepairMoneyP
     }
     setError(null);
     if (!validateForm(form)) return;
-    void save.run();
+    void send();
   }
 
   return (
