@@ -17,6 +17,7 @@ export async function showStatusDialog(props: StatusDialogProps): Promise<SaveOu
   return (await showDialog<SaveOutcome>(() => <StatusDialog {...props} />, { dismissible: false })) ?? null;
 }
 
+/** The fields of one status move and its confirm button. */
 export function StatusDialog(props: StatusDialogProps) {
   const { repair, status, currency, canAdmin } = props;
   const t = useL();
