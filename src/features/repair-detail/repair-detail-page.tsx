@@ -23,15 +23,9 @@ import { softButtonStyle } from '../../widgets/form-helpers';
 import { SectionLabel } from '../../widgets/labels';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
-import {
-  DetailHeader,
-  DeviceFacts,
-  History,
-  MoneyStrip,
-  PasscodeRow,
-  PaymentRows,
-  SmallButton,
-} from './detail-sections';
+import { DetailHeader } from './detail-header';
+import { History } from './detail-history';
+import { DeviceFacts, MoneyStrip, PasscodeRow, PaymentRows, SmallButton } from './detail-sections';
 import { PrimaryBar } from './primary-bar';
 import { ProgressStrip } from './progress-strip';
 import { type DetailHandlers, useDetailActions } from './use-detail-actions';

@@ -57,11 +57,8 @@ async function addNote(deps: DetailDeps) {
     'dialog',
     deps.screens.noteDialog({ api, repairId: deps.repairId }),
   );
-  if (event !== undefined && deps.stillShown()) {
-    showAppMessage(l().detailNoteAdded, { kind: 'success' });
-    // A note answers its event, not the repair: the history is read afresh.
-    await reload(deps);
-  }
+  // The dialog's write has the store read the repair afresh for its history.
+  if (event !== undefined && deps.stillShown()) showAppMessage(l().detailNoteAdded, { kind: 'success' });
 }
 
 async function handOverUnpaid(deps: DetailDeps, current: RepairDetail) {
