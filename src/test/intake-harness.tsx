@@ -87,6 +87,7 @@ const session = {
   device: { storeId: 'ST-01', storeName: 'Jalan Ampang' },
   me: { business: { timeZone: 'Asia/Kuala_Lumpur', currency: 'MYR', role: 'technician', permissions: [] } },
   lock: async () => {},
+  addListener: () => () => {},
 } as unknown as StationSession;
 
 /** Renders a screen as the app does: theme, station scope, registry, navigator and message host. */

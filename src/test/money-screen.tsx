@@ -9,7 +9,11 @@ import { showDialog } from '../toolkit/overlays';
 import { memoryPreferences } from './memory-stores';
 import { renderInTheme } from './render-in-theme';
 
-const session = { device: { storeId: 's1', storeName: 'Bangsar' }, me: null } as unknown as StationSession;
+const session = {
+  device: { storeId: 's1', storeName: 'Bangsar' },
+  me: null,
+  addListener: () => () => {},
+} as unknown as StationSession;
 
 /** A root navigator inside the station scope of a fake API, as the app shows its screens. */
 export function mountStation(

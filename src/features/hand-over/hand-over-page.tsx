@@ -52,7 +52,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
   const screens = useScreens();
   const env = useRepairsEnv();
   const { preferences } = useAppSeams();
-  const currency = env().currency;
+  const currency = env.currency;
   const money = (amount: number) => formatMoney(amount, currency);
   const cashText = useTextController();
   const note = useTextController();
@@ -76,7 +76,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
     if (handOverProblem(repair) !== null || (taking && cashTrouble !== null)) return;
     const trimmed = note.text.trim();
     try {
-      const answer = await env().api.collect(
+      const answer = await env.api.collect(
         repair.id,
         requestIds.request(
           (id) =>
@@ -160,7 +160,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
         <Box sx={{ mt: '16px' }}>
           <ErrorBox warning message={moneyProblemText(problem, money(refundDueCents(repair) / 100))} />
         </Box>
-        {problem === 'overpaid' && !canGiveRefund(repair, env().canAdmin) ? (
+        {problem === 'overpaid' && !canGiveRefund(repair, env.canAdmin) ? (
           <Box data-testid="hand-over-refund-who" sx={{ mt: '12px', color: tones.muted, fontSize: 14 }}>
             {t.handOverRefundByAdmin}
           </Box>

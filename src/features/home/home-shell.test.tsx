@@ -45,7 +45,12 @@ function showShell(updates: UpdateChecker, told: string[] = [], screens?: Screen
   );
 }
 
-const session = { device: null, online: { value: true }, lock: async () => {} } as unknown as StationSession;
+const session = {
+  device: null,
+  online: { value: true },
+  lock: async () => {},
+  addListener: () => () => {},
+} as unknown as StationSession;
 
 const shown = (tab: string) => screen.getByTestId(`home-page-${tab}`).getAttribute('aria-hidden') !== 'true';
 

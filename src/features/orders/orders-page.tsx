@@ -72,7 +72,7 @@ export function OrdersPage() {
   const load = async () => {
     const mine = ++latest.current;
     try {
-      const answer = await env().api.orders();
+      const answer = await env.api.orders();
       if (!stillShown() || mine !== latest.current) return;
       setOrders(answer);
       setError(null);
@@ -89,7 +89,7 @@ export function OrdersPage() {
     void load();
   });
 
-  const mayOrder = () => env().canAdmin;
+  const mayOrder = () => env.canAdmin;
 
   const saved = (answer: OrdersList | null, text: string) => {
     if (answer === null || !stillShown()) return;
@@ -107,7 +107,7 @@ export function OrdersPage() {
   const order = async (lines: readonly OrderLine[], supplier: Supplier | null) => {
     const current = ordersRef.current;
     if (current === null) return;
-    const e = env();
+    const e = env;
     const answer = await showMarkOrderedSheet({
       api: e.api,
       lines,
@@ -120,7 +120,7 @@ export function OrdersPage() {
   };
 
   const arrive = async (line: OrderLine, supplier: Supplier | null) => {
-    const e = env();
+    const e = env;
     const answer = await showArriveSheet<OrdersList>({
       line,
       currency: e.currency,
@@ -133,7 +133,7 @@ export function OrdersPage() {
   };
 
   const cantGet = async (line: OrderLine) => {
-    const answer = await showCantGetDialog({ api: env().api, line, onChangedMeanwhile: changed });
+    const answer = await showCantGetDialog({ api: env.api, line, onChangedMeanwhile: changed });
     saved(answer, l().ordersMarkedCantGet);
   };
 
@@ -169,7 +169,7 @@ export function OrdersPage() {
     const lines = sharedLines(group);
     if (lines.length === 0) return;
     const supplier = group.supplier;
-    const text = supplierMessageText(lines, env().storeName, supplier?.name ?? null);
+    const text = supplierMessageText(lines, env.storeName, supplier?.name ?? null);
     const phone = supplier?.phone ?? '';
     const opened =
       phone.trim() !== ''

@@ -48,7 +48,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
   const route = useRoute();
   const env = useRepairsEnv();
   const { preferences } = useAppSeams();
-  const currency = env().currency;
+  const currency = env.currency;
   const money = (amount: number) => formatMoney(amount, currency);
   const amount = useTextController(presetAmount != null && presetAmount > 0 ? presetAmount.toFixed(2) : '');
   const note = useTextController();
@@ -68,7 +68,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
     const parsed = parseMoney(amount.text);
     if (parsed === null || paymentProblem(repair, kind, parsed) !== null) return;
     try {
-      const answer = await env().api.addPayment(
+      const answer = await env.api.addPayment(
         repair.id,
         requestIds.request(
           (id) =>

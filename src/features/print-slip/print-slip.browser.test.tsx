@@ -46,7 +46,7 @@ async function show(view: ReactNode): Promise<void> {
   host.style.height = '900px';
   document.body.append(host);
   root = createRoot(host);
-  const session = { me: null, device: null } as unknown as StationSession;
+  const session = { me: null, device: null, addListener: () => () => {} } as unknown as StationSession;
   await act(async () =>
     root!.render(
       <Themed>

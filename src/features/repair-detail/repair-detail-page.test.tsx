@@ -48,6 +48,7 @@ const session = {
       timeZone: 'Asia/Kuala_Lumpur',
     },
   }),
+  addListener: () => () => {},
 } as unknown as StationSession;
 
 function show(api: RepairsApi) {

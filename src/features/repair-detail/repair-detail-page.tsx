@@ -123,7 +123,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     setLoading(true);
     if (!quiet) setError(null);
     try {
-      const answer = await env().api.get(repairId);
+      const answer = await env.api.get(repairId);
       if (!mounted.current || mine !== ticket.current) return;
       if ((answer.devicePasscode ?? null) !== (shown.current?.devicePasscode ?? null))
         setPasscodeShown(false);
@@ -132,7 +132,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       watchRegister(answer);
     } catch (failure) {
       if (mounted.current && !quiet && mine === ticket.current)
-        setError(errorText(failure, { timeZone: env().timeZone }));
+        setError(errorText(failure, { timeZone: env.timeZone }));
     } finally {
       running.current -= 1;
       if (mounted.current) setLoading(running.current > 0);
@@ -213,7 +213,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
         return;
       }
     }
-    const e = env();
+    const e = env;
     const outcome = await showStatusDialog({
       api: e.api,
       canAdmin: e.canAdmin,
@@ -237,14 +237,14 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   }
 
   function moneyProps(current: RepairDetail) {
-    const e = env();
+    const e = env;
     return { api: e.api, repair: current, currency: e.currency };
   }
 
   async function messageCustomer(kind: CustomerMessageKind, current: RepairDetail) {
     const phone =
       whatsAppNumber(current.customerPhone) !== null ? current.customerPhone : current.secondPhone;
-    const text = screens.customerMessage?.(kind, current, env().currency) ?? null;
+    const text = screens.customerMessage?.(kind, current, env.currency) ?? null;
     if (text === null) {
       await openCustomerChat(openOutside, phone, stillShown);
       return;
@@ -255,7 +255,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   async function remind(current: RepairDetail) {
     if (current.currentQuote === null) return;
     try {
-      const next = await env().api.remindQuote(current.id, current.version);
+      const next = await env.api.remindQuote(current.id, current.version);
       if (!mounted.current) return;
       savedRepair(next);
       await messageCustomer('quoteRemind', next);
@@ -287,7 +287,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       }
       case 'markAgreed':
       case 'markDeclined': {
-        const e = env();
+        const e = env;
         const next = await showAnswerSheet({
           agree: action === 'markAgreed',
           api: e.api,
@@ -357,7 +357,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     if (current === null) return;
     if (!screens.editRepairPage) return comingSoon();
     const outcome = await navigator.push<SaveOutcome>(
-      screens.editRepairPage({ ...moneyProps(current), timeZone: env().timeZone }),
+      screens.editRepairPage({ ...moneyProps(current), timeZone: env.timeZone }),
     );
     if (outcome === undefined || !mounted.current) return;
     if (outcome.stale) {
@@ -370,7 +370,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
 
   async function addNote() {
     if (!screens.noteDialog) return comingSoon();
-    const event = await overlay<RepairEvent>('dialog', screens.noteDialog({ api: env().api, repairId }));
+    const event = await overlay<RepairEvent>('dialog', screens.noteDialog({ api: env.api, repairId }));
     if (event !== undefined && mounted.current) {
       showAppMessage(t.detailNoteAdded, { kind: 'success' });
       await fullLoad();
@@ -382,7 +382,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     await addRepairPhoto({
       queue: PhotoUploadQueue.forSession(station.session, station.api),
       repairId: current.id,
-      storeId: env().storeId,
+      storeId: env.storeId,
       stored: current.photos.length,
       stillShown,
     });
@@ -392,7 +392,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     if (!screens.handOverUnpaidDialog) return comingSoon();
     const next = await overlay<RepairDetail>(
       'dialog',
-      screens.handOverUnpaidDialog({ ...moneyProps(current), canAdmin: env().canAdmin }),
+      screens.handOverUnpaidDialog({ ...moneyProps(current), canAdmin: env.canAdmin }),
     );
     if (!(next instanceof RepairDetail) || !mounted.current) return;
     savedRepair(next);
@@ -406,7 +406,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
 
   async function actionsMenu(current: RepairDetail, actions: DetailActions) {
     hideAppMessage();
-    const choice: ActionChoice | undefined = await showActionsSheet(actions, env().currency, current);
+    const choice: ActionChoice | undefined = await showActionsSheet(actions, env.currency, current);
     if (choice === undefined || !mounted.current) return;
     if ('moveTo' in choice) return changeStatus(choice.moveTo);
     switch (choice.other) {
@@ -446,7 +446,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
 
   // ---- layout ------------------------------------------------------------------------------
 
-  const e = env();
+  const e = env;
   const title = repair?.caseNumber ?? t.detailRepairs;
   const subtitle = repair !== null && repair.storeName !== '' ? repair.storeName : null;
 

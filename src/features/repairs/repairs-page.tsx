@@ -55,11 +55,14 @@ export function RepairsPage() {
   const texts = useL();
   const tones = useTones();
   const env = useRepairsEnv();
+  // The model lives as long as the page and reads the environment of the latest draw.
+  const latestEnv = useRef(env);
+  latestEnv.current = env;
   const navigator = useNavigator();
   const [model] = useState(
     () =>
       new RepairsListModel({
-        env,
+        env: () => latestEnv.current,
         showMessage: (text, kind) => showAppMessage(text, { kind }),
         openRepair: (id) => openRepair(navigator, id),
         openQuickFix: async () => {
@@ -90,7 +93,7 @@ export function RepairsPage() {
     model.viewChanged(inView);
   }, [model, inView]);
 
-  const canManage = env().canManage;
+  const canManage = env.canManage;
 
   return (
     <Box
@@ -297,7 +300,7 @@ function FilterRow({ model }: { model: RepairsListModel }) {
 function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: string }) {
   const texts = useL();
   const tones = useTones();
-  const env = useRepairsEnv()();
+  const env = useRepairsEnv();
   const items = model.items;
   if (items === null) {
     return model.error === null ? <SkeletonLines count={4} padding={16} /> : null;

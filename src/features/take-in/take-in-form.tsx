@@ -109,7 +109,7 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
   const texts = useL();
   const tones = useTones();
   const scope = useStation();
-  const env = useRepairsEnv()();
+  const env = useRepairsEnv();
   const screens = useScreens();
   const navigator = useNavigator();
   const { preferences } = useAppSeams();

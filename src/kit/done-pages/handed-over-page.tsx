@@ -14,7 +14,7 @@ import type { HandedOverProps } from '../screen-registry';
 export function HandedOverPage({ repair, title, change }: HandedOverProps) {
   const t = useL();
   const navigator = useNavigator();
-  const env = useRepairsEnv()();
+  const env = useRepairsEnv();
   const money = (amount: number) => formatMoney(amount, env.currency);
   const lines = [whoAndWhat(repair)];
   if (repair.warrantyEndsAtUtc !== null)

@@ -25,7 +25,7 @@ export function TakenInPage({ repair }: { repair: RepairDetail }) {
   const station = useStation();
   const stillShown = useStillShown();
   const { openOutside } = useAppSeams();
-  const env = useRepairsEnv()();
+  const env = useRepairsEnv();
   const money = (amount: number) => formatMoney(amount, env.currency);
   const deposit = depositPaid(repair);
   const second = [
