@@ -3,16 +3,7 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
@@ -40,6 +31,7 @@ import { EmptyState } from '../../widgets/empty-state';
 import { ErrorBox } from '../../widgets/error-box';
 import { FitText } from '../../widgets/fit-text';
 import { PageState } from '../../widgets/page-state';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
 import { showCantGetDialog, showMarkOrderedSheet } from './order-sheets';
 
@@ -271,7 +263,7 @@ export function OrdersPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh testId="orders-scroll" onRefresh={load}>
         <Box sx={{ maxWidth: 760, mx: 'auto', width: '100%', boxSizing: 'border-box', p: '16px' }}>
           {body}
         </Box>
@@ -456,54 +448,6 @@ function LineSheet({ line }: { line: OrderLine }) {
             </Box>
           </ButtonBase>
         ))}
-    </Box>
-  );
-}
-
-const pullToRefreshPx = 72;
-
-/** A scrolling list that reloads when pulled down from its top by touch; the spinner stays until it is done. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const stillShown = useStillShown();
-  const end = async () => {
-    const far = pull >= pullToRefreshPx;
-    startY.current = null;
-    setPull(0);
-    if (!far || refreshing) return;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (stillShown()) setRefreshing(false);
-    }
-  };
-  return (
-    <Box
-      ref={box}
-      data-testid="orders-scroll"
-      onTouchStart={(e) => {
-        startY.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (startY.current !== null) setPull(Math.max(0, e.touches[0].clientY - startY.current));
-      }}
-      onTouchEnd={() => void end()}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
-      {refreshing || pull > 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px', height: Math.min(pull, 60) || 48 }}>
-          <CircularProgress
-            size={24}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / pullToRefreshPx) * 100)}
-          />
-        </Box>
-      ) : null}
-      {children}
     </Box>
   );
 }

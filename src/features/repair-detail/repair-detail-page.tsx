@@ -43,6 +43,7 @@ import { ErrorBox } from '../../widgets/error-box';
 import { softButtonStyle } from '../../widgets/form-helpers';
 import { SectionLabel } from '../../widgets/labels';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
 import { showActionsSheet } from './actions-sheet';
@@ -546,7 +547,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: tones.page }}
     >
       <PageAppBar title={title} subtitle={subtitle} />
-      <PullToRefresh onRefresh={fullLoad}>
+      <PullToRefresh testId="detail-scroll" onRefresh={fullLoad}>
         <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', pt: '16px', pb: '24px' }}>
           <ErrorBox message={error} />
           <DetailHeader
@@ -712,44 +713,5 @@ function RegisterButton({
     >
       {label}
     </Button>
-  );
-}
-
-/** A scrolling body that a pull down from its top reloads. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const threshold = 72;
-  return (
-    <Box
-      ref={box}
-      data-testid="detail-scroll"
-      onPointerDown={(event) => {
-        start.current = box.current?.scrollTop === 0 && event.pointerType === 'touch' ? event.clientY : null;
-      }}
-      onPointerMove={(event) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(threshold * 1.5, event.clientY - start.current)));
-      }}
-      onPointerUp={() => {
-        const far = pull >= threshold;
-        start.current = null;
-        setPull(0);
-        if (far && !refreshing) {
-          setRefreshing(true);
-          void onRefresh().finally(() => setRefreshing(false));
-        }
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y' }}
-    >
-      {pull > 0 || refreshing ? <Box aria-hidden sx={{ height: refreshing ? 24 : pull / 2 }} /> : null}
-      {children}
-    </Box>
   );
 }
