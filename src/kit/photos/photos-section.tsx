@@ -21,8 +21,9 @@ import { useStillShown } from '../../toolkit/still-shown';
 import { useListenable } from '../../toolkit/use-listenable';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
+import { showQuickCaption, useObjectUrl } from './photo-captions';
 import { RepairPhotoImage } from './photo-image';
-import { PhotoViewerPage, showQuickCaption, useObjectUrl } from './photo-viewer';
+import { PhotoViewerPage } from './photo-viewer';
 
 /** Stored and waiting photos of one repair together. */
 export const maxPhotosPerRepair = 20;
