@@ -10,7 +10,7 @@ import { StationScope, type StationScopeValue } from '../station-scope';
 import { pairedDevice } from '../test/fake-station-core';
 import type { NavigatorApi } from '../toolkit/navigator';
 import { Notifier } from '../toolkit/notifier';
-import { openRepair, openRepairRoute, RepairsEnv, useRepairsEnv } from './repairs-env';
+import { openRepairRoute, RepairsEnv, useRepairsEnv } from './repairs-env';
 
 const shown = vi.hoisted(() => [] as string[]);
 vi.mock('../toolkit/app-message', () => ({ showAppMessage: (text: string) => shown.push(text) }));
@@ -129,11 +129,5 @@ describe('opening repair routes', () => {
     expect(nav.pushed).toEqual([]);
     expect(shown).toEqual([text]);
     AppLanguage.current.value = 'en';
-  });
-
-  it('opens a repair by its id under "/repair"', async () => {
-    const nav = navigator(['/repair']);
-    await openRepair(nav, 'r-1');
-    expect(nav.pushed).toEqual([['/repair', 'r-1']]);
   });
 });

@@ -97,8 +97,3 @@ export async function openRepairRoute<T = unknown>(
   }
   return (await navigator.pushNamed<T>(name, args)) ?? null;
 }
-
-/** Opens a repair's detail screen under the route name "/repair"; completes when it is closed. */
-export async function openRepair(navigator: NavigatorApi, repairId: string): Promise<void> {
-  await openRepairRoute(navigator, '/repair', repairId);
-}

@@ -3,6 +3,7 @@ import { type RenderResult, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
 import { type AppSeams, AppSeamsScope } from '../app-seams';
+import { type AppScreens, ScreensScope } from '../kit/screens';
 import { RepairsApi } from '../repairs/repairs-api';
 import type { StationSession } from '../session/station-session';
 import { StationScope } from '../station-scope';
@@ -10,6 +11,7 @@ import { type Brightness, buildTheme } from '../theme';
 import { LoadingScreen } from '../toolkit/lazy-screen';
 import { ScreenSkeleton } from '../widgets/screen-skeleton';
 import { memoryPreferences } from './memory-stores';
+import { testScreens } from './test-screens';
 
 /** Seams that never reach the platform: nothing opens outside, no photo waits. */
 export const testSeams: AppSeams = {
@@ -28,10 +30,14 @@ export function renderInTheme(
   seams: Partial<AppSeams> = {},
 ): RenderResult {
   const theme = buildTheme(brightness);
+  const standIns = testScreens();
   const wrap = (node: ReactNode) => (
     <AppSeamsScope seams={{ ...testSeams, ...seams }}>
       <ThemeProvider theme={theme}>
-        <LoadingScreen.Provider value={<ScreenSkeleton />}>{node}</LoadingScreen.Provider>
+        <LoadingScreen.Provider value={<ScreenSkeleton />}>
+          {/* Stand-ins for every screen another one opens; a test gives its own inside. */}
+          <ScreensScope screens={standIns}>{node}</ScreensScope>
+        </LoadingScreen.Provider>
       </ThemeProvider>
     </AppSeamsScope>
   );
@@ -91,12 +97,18 @@ export function fakeMedia({ width = 800, reduceMotion = false }: FakeScreen = {}
 export function renderInStation(
   ui: ReactElement,
   session: StationSession,
-  options: { brightness?: Brightness; seams?: Partial<AppSeams> } = {},
+  options: {
+    brightness?: Brightness;
+    seams?: Partial<AppSeams>;
+    api?: RepairsApi;
+    screens?: AppScreens;
+  } = {},
 ): RenderResult {
-  const api = new RepairsApi(session);
+  const api = options.api ?? new RepairsApi(session);
+  const screens = options.screens ?? testScreens();
   const scoped = (node: ReactNode) => (
     <StationScope session={session} api={api}>
-      {node}
+      <ScreensScope screens={screens}>{node}</ScreensScope>
     </StationScope>
   );
   const result = renderInTheme(scoped(ui), options.brightness, options.seams);

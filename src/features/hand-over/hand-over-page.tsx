@@ -11,7 +11,7 @@ import { MoneyField } from '../../kit/money/money-field';
 import { DueFigure, FoldedNote, MethodChoice, MoneyRow } from '../../kit/money/money-parts';
 import { RememberedMethod, useRememberedMethod } from '../../kit/money/remembered-method';
 import { useRepairsEnv } from '../../kit/repairs-env';
-import { useScreens } from '../../kit/screen-registry';
+import { useReplaceWithScreen } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { deviceText } from '../../repairs/done-facts';
 import {
@@ -33,7 +33,7 @@ import type { RepairDetail } from '../../repairs/repair-models';
 import { CollectRepairRequest, MoneyInput, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
-import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/navigator';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useTextController } from '../../toolkit/use-text-controller';
@@ -48,8 +48,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
   const t = useL();
   const tones = useTones();
   const route = useRoute();
-  const navigator = useNavigator();
-  const screens = useScreens();
+  const replaceWith = useReplaceWithScreen();
   const env = useRepairsEnv();
   const { preferences } = useAppSeams();
   const currency = env.currency;
@@ -97,14 +96,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
       }
       const received = taking && byCash ? cashTakenCents(cash, owed) : null;
       const given = received === null ? null : (received - owed) / 100;
-      if (screens.handedOverPage) {
-        void navigator.replace(
-          screens.handedOverPage({ repair: answer, title: null, change: given }),
-          answer,
-        );
-      } else {
-        route?.close(answer);
-      }
+      void replaceWith('handedOver', { repair: answer, title: null, change: given }, answer);
     } catch (failure) {
       // Every failure reads as a sentence, a dropped connection as much as a refusal.
       if (handOver.stillShown()) setError(errorText(failure));

@@ -9,8 +9,9 @@ import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { openWhatsApp, shareOnWhatsApp } from '../../kit/links/whatsapp';
 import { showArriveSheet } from '../../kit/orders/arrive-sheet';
-import { openRepair, useRepairsEnv } from '../../kit/repairs-env';
+import { useRepairsEnv } from '../../kit/repairs-env';
 import { SaidPill } from '../../kit/said-pill';
+import { useOpenScreen } from '../../kit/screens';
 import { l, useL } from '../../l10n/app-localizations';
 import { orderStateText } from '../../repairs/hold-texts';
 import { supplierMessageText } from '../../repairs/messages';
@@ -24,7 +25,7 @@ import {
 } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
-import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/navigator';
 import { showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
 import { EmptyState } from '../../widgets/empty-state';
@@ -49,7 +50,7 @@ export function OrdersPage() {
   const t = useL();
   const tones = useTones();
   const env = useRepairsEnv();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const route = useRoute();
   const stillShown = useStillShown();
   const { openOutside } = useAppSeams();
@@ -130,7 +131,7 @@ export function OrdersPage() {
   };
 
   const openLineRepair = async (line: OrderLine) => {
-    await openRepair(navigator, line.caseId);
+    await openScreen('repair', { repairId: line.caseId });
     if (stillShown()) await load();
   };
 

@@ -19,6 +19,7 @@ import { errorText } from '../../api/error-text';
 import { ServerError } from '../../api/server-error';
 import { formatMoney } from '../../format';
 import { showQuantitySheet, showTypedPartSheet } from '../../kit/parts/part-sheets';
+import { useRepairsEnv } from '../../kit/repairs-env';
 import { scanCode } from '../../kit/scanner/scan-code';
 import { l, useL } from '../../l10n/app-localizations';
 import {
@@ -56,13 +57,11 @@ export interface PartContext {
 /** The part picker in add mode; answers the repair once a part was added or ordered. */
 export async function showPartPicker(
   context: PartContext,
-  api: RepairsApi,
-  currency: string,
   repair: RepairDetail,
   code: string | null = null,
 ): Promise<RepairDetail | null> {
   const answer = await context.navigator.push<RepairDetail>(
-    <PartPickerPage api={api} repair={repair} currency={currency} pickOnly={false} code={code} />,
+    <PartPickerPage repair={repair} pickOnly={false} code={code} />,
   );
   return answer ?? null;
 }
@@ -109,7 +108,7 @@ export async function scanAndAddPart(
     showAppMessage(l().partNoneFound, { kind: 'warning' });
     return null;
   }
-  if (items.length > 1) return showPartPicker(context, api, currency, repair, code);
+  if (items.length > 1) return showPartPicker(context, repair, code);
   const pick = await showQuantitySheet(currency, items[0]);
   if (pick === null || !context.stillShown()) return null;
   return addWithMessage(context, api, items[0], pick, repair);
@@ -145,9 +144,7 @@ export async function requestPartOnRepair(
 const typingPauseMs = 350;
 
 export interface PartPickerProps {
-  api: RepairsApi;
   repair: RepairDetail;
-  currency: string;
   /** Chooses a part for a quote line instead of adding it to the repair. */
   pickOnly: boolean;
   /** A scanned code to search for when the screen opens. */
@@ -155,7 +152,8 @@ export interface PartPickerProps {
 }
 
 /** Searches the store's stock by name, SKU or barcode and adds, orders or picks a part. */
-export function PartPickerPage({ api, repair, currency, pickOnly, code = null }: PartPickerProps) {
+export function PartPickerPage({ repair, pickOnly, code = null }: PartPickerProps) {
+  const { api, currency } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const route = useRoute();

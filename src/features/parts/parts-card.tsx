@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { formatMoney } from '../../format';
 import { showWrongPartSheet } from '../../kit/orders/part-hold-sheets';
-import type { PartsCardProps } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import type { PartsCardProps } from '../../kit/screens';
 import { l, useL } from '../../l10n/app-localizations';
 import { partShown } from '../../repairs/parts-rules';
 import type { RepairDetail, RepairPart } from '../../repairs/repair-models';
@@ -19,7 +20,8 @@ import { Pill } from '../../widgets/pill';
 import { scanAndAddPart, showPartPicker } from './part-picker';
 
 /** The parts used on a repair: scan or pick one to add, remove, return or retry one. */
-export function PartsCard({ api, repair, currency, canAdd, canRemove, canRetry, onSaved }: PartsCardProps) {
+export function PartsCard({ repair, canAdd, canRemove, canRetry, onSaved }: PartsCardProps) {
+  const { api, currency } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const navigator = useNavigator();
@@ -196,7 +198,7 @@ export function PartsCard({ api, repair, currency, canAdd, canRemove, canRetry, 
           variant="outlined"
           fullWidth
           data-testid="parts-add"
-          onClick={() => void showPartPicker(context, api, currency, repair).then(added)}
+          onClick={() => void showPartPicker(context, repair).then(added)}
           sx={{ minHeight: 48, mt: '12px' }}
         >
           {t.partAddPart}

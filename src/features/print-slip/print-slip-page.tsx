@@ -5,6 +5,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, ButtonBase } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { PrintingPage } from '../../kit/printing/printing-page';
+import { useOpenScreen } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { PrinterStore, printerStatus } from '../../printing/printer-store';
 import { SlipService } from '../../printing/slip-service';
@@ -31,10 +32,11 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
   const tones = useTones();
   const scope = useStation();
   const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [controller] = useState(() => {
     const zone = scope.session.me?.business.timeZone || 'Asia/Kuala_Lumpur';
     return new PrintSlipController(repair, kind, new SlipService(scope.api, zone), () =>
-      navigator.pushNamed('/printer'),
+      openScreen('printer'),
     );
   });
   useListenable(controller);

@@ -6,7 +6,7 @@ import { offerQuickFixSlip } from '../../kit/intake/intake-done';
 import { IntakeFrame } from '../../kit/intake/intake-frame';
 import { type IntakeForm, useIntakeForm } from '../../kit/intake/use-intake-form';
 import { phoneFieldError } from '../../kit/phone-field/phone-field';
-import { type QuickFixFormProps, useScreens } from '../../kit/screen-registry';
+import { type QuickFixFormProps, useOpenScreen } from '../../kit/screens';
 import { l, useL } from '../../l10n/app-localizations';
 import { warrantyName } from '../../repairs/intake-names';
 import { moneyValue, type ProblemOption } from '../../repairs/intake-rules';
@@ -18,7 +18,6 @@ import {
   warrantyChoices,
 } from '../../repairs/quick-fix-rules';
 import { useTones } from '../../theme';
-import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useTextController } from '../../toolkit/use-text-controller';
 import { BusyButton } from '../../widgets/busy-button';
@@ -53,8 +52,7 @@ function saveLabel(action: QuickFixAction, onRegister: boolean, amount: string):
 export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
   const texts = useL();
   const tones = useTones();
-  const screens = useScreens();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const fixed = useTextController();
   const price = useTextController();
   const brand = useTextController();
@@ -124,7 +122,7 @@ export function QuickFixForm({ data, onSaved = null }: QuickFixFormProps) {
       return { repair: await api.quickFix(request), method: request.method };
     },
     saved: (repair) => {
-      offerQuickFixSlip(navigator, screens, repair);
+      offerQuickFixSlip(openScreen, repair);
       if (onSaved) onSaved(repair);
       else clear();
     },

@@ -8,7 +8,8 @@ import { currencySymbol, formatMoney, parseMoney, toCents } from '../../format';
 import { openWhatsApp } from '../../kit/links/whatsapp';
 import { showTypedPartSheet } from '../../kit/parts/part-sheets';
 import { SupplyPill } from '../../kit/quotes/quote-card';
-import { type RepairMoneyProps, useScreens } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import { type RepairArgs, useOpenScreen } from '../../kit/screens';
 import { l, useL } from '../../l10n/app-localizations';
 import { messagePhone, quoteMessageText } from '../../repairs/messages';
 import { PickedPart } from '../../repairs/parts-rules';
@@ -27,7 +28,7 @@ import type { RepairDetail } from '../../repairs/repair-models';
 import { RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
-import { useBlockDismiss, useNavigator, useRoute } from '../../toolkit/navigator';
+import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { applyFormatters } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { BusyButton } from '../../widgets/busy-button';
@@ -50,12 +51,12 @@ const partsFirst = (lines: readonly DraftLine[], added: DraftLine) => [
 ];
 
 /** Builds a new quote version for a repair, sends it and hands it to the customer on WhatsApp. */
-export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyProps) {
+export function QuoteBuilderPage({ repair: given }: RepairArgs) {
+  const { api, currency } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const route = useRoute();
-  const navigator = useNavigator();
-  const screens = useScreens();
+  const openScreen = useOpenScreen();
   const { openOutside } = useAppSeams();
   const [repair, setRepair] = useState(given);
   const [lines, setLinesState] = useState<readonly DraftLine[]>(() => startingLines(given));
@@ -173,8 +174,8 @@ export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyPr
 
   const addPart = async () => {
     const of = latest.current.repair;
-    if (of.partsOn && screens.partChooser) {
-      const picked = await navigator.push<PickedPart>(screens.partChooser({ api, repair: of, currency }));
+    if (of.partsOn) {
+      const picked = await openScreen('partChooser', { repair: of });
       if (!(picked instanceof PickedPart) || !send.stillShown()) return;
       if (picked.item === null) {
         addTyped(picked.name, picked.quantity, picked.toOrder, picked.price);

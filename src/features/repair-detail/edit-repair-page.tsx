@@ -12,7 +12,8 @@ import { errorText } from '../../api/error-text';
 import { ServerError } from '../../api/server-error';
 import { MoneyField } from '../../kit/money/money-field';
 import { PhoneField } from '../../kit/phone-field/phone-field';
-import type { RepairMoneyProps } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import type { RepairArgs } from '../../kit/screens';
 import { l, useL } from '../../l10n/app-localizations';
 import { changedMeanwhile, saved } from '../../repairs/detail-actions';
 import {
@@ -39,7 +40,8 @@ import { CheckedField } from './checked-field';
 import { DueDateField } from './due-date-field';
 
 /** Corrects what was noted about a repair; closes with the saved repair or a changed-meanwhile outcome. */
-export function EditRepairPage({ api, repair, currency, timeZone }: RepairMoneyProps & { timeZone: string }) {
+export function EditRepairPage({ repair }: RepairArgs) {
+  const { api, currency, timeZone } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const route = useRoute();

@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { ServerError } from '../../api/server-error';
 import { useAppSeams } from '../../app-seams';
@@ -11,11 +11,12 @@ import { showNoPartsSheet } from '../../kit/orders/part-hold-sheets';
 import { addRepairPhoto, RepairPhotosSection } from '../../kit/photos/photos-section';
 import { showAnswerSheet } from '../../kit/quotes/answer-sheet';
 import { QuoteCard } from '../../kit/quotes/quote-card';
-import { openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
-import { type CustomerMessageKind, type PaymentRouteArgs, useScreens } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import { type PaymentArgs, useOpenScreen, useScreenPieces } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { repairStatusName } from '../../names';
 import { PhotoUploadQueue } from '../../offline/photo-upload-queue';
+import { PrintSlipArgs, slipKindFor } from '../../printing/print-slip-args';
 import {
   type ActionChoice,
   asksForPartsFirst,
@@ -24,19 +25,17 @@ import {
   primaryButton,
   type QuoteAction,
   quoteOnTop as quoteStandsOnTop,
-  type SaveOutcome,
   showsPartsCard,
 } from '../../repairs/detail-actions';
+import { type CustomerMessageKind, customerMessageText } from '../../repairs/messages';
 import { depositShort, registerDue } from '../../repairs/money-rules';
 import { progressOf } from '../../repairs/progress';
-import { RepairDetail, type RepairEvent } from '../../repairs/repair-models';
+import { RepairDetail } from '../../repairs/repair-models';
 import { whatsAppNumber } from '../../repairs/whatsapp-link';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { hideAppMessage, showAppMessage } from '../../toolkit/app-message';
 import { observeLifecycle } from '../../toolkit/lifecycle';
-import { useNavigator } from '../../toolkit/navigator';
-import { type CloseFn, showDialog, showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
@@ -71,8 +70,8 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   const tones = useTones();
   const env = useRepairsEnv();
   const station = useStation();
-  const screens = useScreens();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
+  const pieces = useScreenPieces();
   const shownNow = useStillShown();
   const mounted = useMemo(
     () => ({
@@ -187,14 +186,6 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
 
   // ---- handlers ----------------------------------------------------------------------------
 
-  const comingSoon = () => showAppMessage(t.comingSoon);
-
-  /** Opens a registry dialog or sheet whose content closes its own route with the result. */
-  function overlay<T>(kind: 'dialog' | 'sheet', content: ReactNode): Promise<T | undefined> {
-    const build = (_close: CloseFn<T>) => content;
-    return kind === 'dialog' ? showDialog<T>(build) : showSheet<T>(build);
-  }
-
   async function changeStatus(target: string) {
     const current = shown.current;
     if (current === null) return;
@@ -202,11 +193,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       const choice = await showNoPartsSheet();
       if (choice === null || !mounted.current) return;
       if (choice === 'addPart') {
-        if (!screens.partPicker) {
-          comingSoon();
-          return;
-        }
-        const picked = await navigator.push<RepairDetail>(screens.partPicker(moneyProps(current)));
+        const picked = await openScreen('partPicker', { repair: current });
         if (picked instanceof RepairDetail && mounted.current) {
           savedRepair(picked);
           showAppMessage(t.detailPartAdded, { kind: 'success' });
@@ -237,20 +224,10 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     });
   }
 
-  function moneyProps(current: RepairDetail) {
-    const e = env;
-    return { api: e.api, repair: current, currency: e.currency };
-  }
-
   async function messageCustomer(kind: CustomerMessageKind, current: RepairDetail) {
     const phone =
       whatsAppNumber(current.customerPhone) !== null ? current.customerPhone : current.secondPhone;
-    const text = screens.customerMessage?.(kind, current, env.currency) ?? null;
-    if (text === null) {
-      await openCustomerChat(openOutside, phone, stillShown);
-      return;
-    }
-    await openWhatsApp(openOutside, phone, text, stillShown);
+    await openWhatsApp(openOutside, phone, customerMessageText(kind, current, env.currency), stillShown);
   }
 
   async function remind(current: RepairDetail) {
@@ -278,8 +255,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     switch (action) {
       case 'quote':
       case 'quoteAgain': {
-        if (!screens.quoteBuilder) return comingSoon();
-        const next = await navigator.push<RepairDetail>(screens.quoteBuilder(moneyProps(current)));
+        const next = await openScreen('quoteBuilder', { repair: current });
         if (next instanceof RepairDetail && mounted.current) {
           savedRepair(next);
           showAppMessage(t.quoteSent, { kind: 'success' });
@@ -311,8 +287,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       case 'remindCollect':
         return messageCustomer('notCollected', current);
       case 'refund': {
-        if (!screens.refundDialog) return comingSoon();
-        const next = await overlay<RepairDetail>('dialog', screens.refundDialog(moneyProps(current)));
+        const next = await openScreen('refund', { repair: current });
         if (next instanceof RepairDetail && mounted.current) {
           savedRepair(next);
           showAppMessage(t.detailRefundRecorded, { kind: 'success' });
@@ -321,14 +296,14 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       }
       case 'payDeposit': {
         if (onRegister(current)) return openVorelaPos(openOutside, current.trackingCode, stillShown);
-        const args: PaymentRouteArgs = {
+        const args: PaymentArgs = {
           repair: current,
           presetAmount: depositShort(current),
           presetKind: 'deposit',
         };
-        const result = await openRepairRoute(navigator, '/payment', args);
+        const result = await openScreen('payment', args);
         if (!mounted.current) return;
-        if (result !== null) showAppMessage(t.detailPaymentAdded, { kind: 'success' });
+        if (result !== undefined) showAppMessage(t.detailPaymentAdded, { kind: 'success' });
         await fullLoad();
         return;
       }
@@ -339,16 +314,19 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     }
   }
 
-  async function open(route: string) {
+  async function open(name: 'payment' | 'handOver' | 'printSlip') {
     const current = shown.current;
     if (current === null) return;
     // A message left up would hang over the page opened now, and its action would act behind it.
     hideAppMessage();
-    const result = await openRepairRoute(navigator, route, current);
+    const result =
+      name === 'printSlip'
+        ? await openScreen('printSlip', new PrintSlipArgs(current, slipKindFor(current)))
+        : await openScreen(name, { repair: current });
     if (!mounted.current) return;
     // The page's answer is the repair as saved: its rules hold now, not once the reload is back.
     if (result instanceof RepairDetail) savedRepair(result);
-    if (result instanceof RepairDetail && route === '/payment')
+    if (result instanceof RepairDetail && name === 'payment')
       showAppMessage(t.detailPaymentAdded, { kind: 'success' });
     await fullLoad();
   }
@@ -356,10 +334,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   async function edit() {
     const current = shown.current;
     if (current === null) return;
-    if (!screens.editRepairPage) return comingSoon();
-    const outcome = await navigator.push<SaveOutcome>(
-      screens.editRepairPage({ ...moneyProps(current), timeZone: env.timeZone }),
-    );
+    const outcome = await openScreen('editRepair', { repair: current });
     if (outcome === undefined || !mounted.current) return;
     if (outcome.stale) {
       await fullLoad();
@@ -370,8 +345,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   }
 
   async function addNote() {
-    if (!screens.noteDialog) return comingSoon();
-    const event = await overlay<RepairEvent>('dialog', screens.noteDialog({ api: env.api, repairId }));
+    const event = await openScreen('note', { repairId });
     if (event !== undefined && mounted.current) {
       showAppMessage(t.detailNoteAdded, { kind: 'success' });
       await fullLoad();
@@ -390,18 +364,14 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
   }
 
   async function handOverUnpaid(current: RepairDetail) {
-    if (!screens.handOverUnpaidDialog) return comingSoon();
-    const next = await overlay<RepairDetail>(
-      'dialog',
-      screens.handOverUnpaidDialog({ ...moneyProps(current), canAdmin: env.canAdmin }),
-    );
+    const next = await openScreen('handOverUnpaid', { repair: current });
     if (!(next instanceof RepairDetail) || !mounted.current) return;
     savedRepair(next);
     if (next.cancelledAtUtc !== null) {
       showAppMessage(t.detailHandedOver, { kind: 'success' });
       return;
     }
-    if (screens.handedOverPage) await navigator.push(screens.handedOverPage({ repair: next }));
+    await openScreen('handedOver', { repair: next });
     if (mounted.current) await fullLoad();
   }
 
@@ -412,7 +382,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     if ('moveTo' in choice) return changeStatus(choice.moveTo);
     switch (choice.other) {
       case 'payment':
-        return open('/payment');
+        return open('payment');
       case 'openPos':
         return openVorelaPos(openOutside, current.trackingCode, stillShown);
       case 'handOverUnpaid':
@@ -422,7 +392,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
       case 'photo':
         return addPhoto(current);
       case 'print':
-        return open('/print-slip');
+        return open('printSlip');
       case 'edit':
         return edit();
       default: {
@@ -500,7 +470,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
             testId={primary.key}
             label={primary.label}
             color={tones.go}
-            onPressed={() => void open('/handover')}
+            onPressed={() => void open('handOver')}
             fullWidth
           />
         );
@@ -585,15 +555,13 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
             onChangedMeanwhile={changedMeanwhile}
           />
           {showsPartsCard(repair, actions)
-            ? (screens.partsCard?.({
-                api: e.api,
+            ? pieces.partsCard({
                 repair,
-                currency: e.currency,
                 canAdd: actions.showParts,
                 canRemove: actions.partsEditable,
                 canRetry: actions.canAdmin,
                 onSaved: savedRepair,
-              }) ?? null)
+              })
             : null}
           {!quoteOnTop && repair.quotes.length > 0 ? quoteCard : null}
           <MoneyStrip repair={repair} currency={e.currency} />
@@ -630,7 +598,7 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
                   actions.addPayment ? (
                     <Button
                       data-testid="detail-add-payment"
-                      onClick={() => void open('/payment')}
+                      onClick={() => void open('payment')}
                       sx={{ minHeight: 48 }}
                     >
                       {t.detailAddPayment}

@@ -16,8 +16,9 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useHomeNav } from '../../kit/home-nav';
 import { OfflineStrip } from '../../kit/offline-banner';
-import { openRepair, openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
+import { useRepairsEnv } from '../../kit/repairs-env';
 import { scanCode } from '../../kit/scanner/scan-code';
+import { useOpenScreen } from '../../kit/screens';
 import { StationAppBar } from '../../kit/station-app-bar';
 import { type AppLocalizations, l, useL } from '../../l10n/app-localizations';
 import { type RepairsTab, repairsTabs, tabCount } from '../../repairs/list-rules';
@@ -56,14 +57,17 @@ export function RepairsPage() {
   const latestEnv = useRef(env);
   latestEnv.current = env;
   const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [model] = useState(
     () =>
       new RepairsListModel({
         env: () => latestEnv.current,
         showMessage: (text, kind) => showAppMessage(text, { kind }),
-        openRepair: (id) => openRepair(navigator, id),
+        openRepair: async (repairId) => {
+          await openScreen('repair', { repairId });
+        },
         openQuickFix: async () => {
-          await openRepairRoute(navigator, '/quick-fix');
+          await openScreen('quickFix');
         },
         scanSlip: () => scanCode(navigator, l().repairsScanSlip),
       }),

@@ -5,13 +5,12 @@ import { CustomerFields } from '../../kit/intake/customer-fields';
 import { openTakenIn } from '../../kit/intake/intake-done';
 import { IntakeFrame } from '../../kit/intake/intake-frame';
 import { type IntakeForm, useIntakeForm } from '../../kit/intake/use-intake-form';
-import { useScreens } from '../../kit/screen-registry';
+import { useOpenScreen } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { PastDevice } from '../../repairs/customer-lookup';
 import type { IntakeData } from '../../repairs/intake-data';
 import { matchType, moneyValue, type ProblemOption, readyByFor } from '../../repairs/intake-rules';
 import { fillUnlessTyped, problemPick } from '../../repairs/problem-pick';
-import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
@@ -26,15 +25,12 @@ export interface TakeInFormProps {
   data: IntakeData;
   /** Scans a serial number with the camera; answers the raw text or nothing. */
   scan: () => Promise<string | null | undefined>;
-  /** Where the counter goes after a save when there is no done page to show. */
-  onBack: () => void;
 }
 
 /** The form on which a device is taken in for repair. */
-export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
+export function TakeInForm({ data, scan }: TakeInFormProps) {
   const texts = useL();
-  const screens = useScreens();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [fields] = useState(makeFields);
   useListenable(fields.brand);
   useListenable(fields.model);
@@ -80,7 +76,7 @@ export function TakeInForm({ data, scan, onBack }: TakeInFormProps) {
     },
     saved: async (repair) => {
       clear();
-      await openTakenIn(navigator, screens, repair, onBack);
+      await openTakenIn(openScreen, repair);
     },
   });
   const { env, lookup } = form;
