@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { screenFaults } from './screen-faults';
 
 export interface A11yOptions {
   /** CSS selectors of controls whose size the screen's own layout sets below 48 px. */
@@ -10,6 +11,10 @@ export interface A11yOptions {
   focusRings?: boolean;
 }
 
+// Landmark rules are only moderate to axe, but a second `main` or a popup outside every landmark
+// leaves a screen reader's landmark list wrong.
+const landmarkRules = /^(landmark-|region$)/;
+
 const widths = [
   { name: 'phone', width: 412, height: 915 },
   { name: 'tablet', width: 1280, height: 800 },
@@ -17,8 +22,11 @@ const widths = [
 
 /**
  * Checks what is on screen now in light and dark, at phone and tablet widths: no serious or
- * critical axe finding, every visible control at least 48 px both ways, and a clear focus ring on
- * every control reached by Tab (see expectFocusRings). The page is put back
+ * critical axe finding nor a landmark one, every visible control at least 48 px both ways, a clear
+ * focus ring on every control reached by Tab (see expectFocusRings), and nothing of a covered page
+ * showing through nor any text cut (see screenFaults), the last also in the app's other language.
+ * Text a screen cuts on purpose carries `data-ellipsis`; a row meant to hold more chips than fit
+ * carries `data-scroll-row`. The page is put back
  * to its size and light scheme afterwards. The app follows the system scheme in the end-to-end
  * tests (see fixtures.ts), so the scheme can change without reloading.
  */
@@ -32,13 +40,21 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
         // Let the theme's colour change and any fade (a floating message leaving) settle before
         // axe reads contrast: a colour caught mid-transition is no finding.
         await page.waitForTimeout(250);
+        // A floating message is looked at in the first pass; later passes wait until it has gone,
+        // so that it never starts leaving while axe reads its colours.
+        if (size !== widths[0] || scheme !== 'light') {
+          await page
+            .getByTestId('app-message')
+            .waitFor({ state: 'detached', timeout: 10_000 })
+            .catch(() => undefined);
+        }
         await settleAnimations(page);
         const where = `${size.name} ${scheme}`;
         let builder = new AxeBuilder({ page });
         for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
         const result = await builder.analyze();
         const findings = result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical' || landmarkRules.test(v.id))
           .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
         expect(findings, `axe findings at ${where}`).toEqual([]);
         const small = await smallControls(page, options.smallTargets ?? []);
@@ -47,12 +63,54 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
           const dialog = (await page.locator('[role="dialog"]:visible').count()) > 0;
           await expectFocusRings(page, { within: dialog ? '[role="dialog"]' : 'body' });
         }
+        expect(await screenFaults(page), `shown through or cut at ${where}`).toEqual([]);
+      }
+      // The other language lays the same screen out with other words.
+      const back = await switchLanguage(page);
+      if (back !== null) {
+        try {
+          await settleAnimations(page);
+          expect(
+            await screenFaults(page),
+            `shown through or cut at ${size.name} in the other language`,
+          ).toEqual([]);
+        } finally {
+          await restoreLanguage(page, back);
+        }
       }
     }
   } finally {
     await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'no-preference' });
     if (before) await page.setViewportSize(before);
   }
+}
+
+/**
+ * Switches the app to its other language by changing the phone's languages, as a phone would.
+ * Answers the language to go back to, or null when the app keeps a language the user picked.
+ */
+async function switchLanguage(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const now = document.documentElement.lang;
+    const next = now === 'ms' ? 'en' : 'ms';
+    Object.defineProperty(navigator, 'languages', { configurable: true, get: () => [next] });
+    window.dispatchEvent(new Event('languagechange'));
+    for (let i = 0; i < 30 && document.documentElement.lang !== next; i += 1) {
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    if (document.documentElement.lang === next) return now;
+    Reflect.deleteProperty(navigator, 'languages');
+    return null;
+  });
+}
+
+async function restoreLanguage(page: Page, language: string): Promise<void> {
+  await page.evaluate(() => {
+    Reflect.deleteProperty(navigator, 'languages');
+    window.dispatchEvent(new Event('languagechange'));
+  });
+  await page.waitForFunction((lang) => document.documentElement.lang === lang, language);
 }
 
 async function smallControls(page: Page, allowed: string[]): Promise<string[]> {

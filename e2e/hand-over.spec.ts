@@ -104,9 +104,19 @@ test('refunds an overpaid cancelled repair', async ({ page, backend }) => {
   await expect(dialog.getByTestId('refund-confirm')).toHaveText('Refund RM 20.00');
   await expectAccessible(page);
   await dialog.getByRole('radio', { name: 'Transfer' }).click();
+  await page.setViewportSize({ width: 412, height: 915 });
   await dialog.getByTestId('refund-confirm').click();
   await expect(page.getByText('Refund recorded')).toBeVisible();
   await expect(page.getByTestId('detail-chip-refund')).toHaveCount(0);
+  // On a phone the message stands above the action bar, not over "Actions" and the main button.
+  const message = page.getByTestId('app-message');
+  const bar = page.getByTestId('detail-menu');
+  await expect
+    .poll(async () => {
+      const [m, b] = await Promise.all([message.boundingBox(), bar.boundingBox()]);
+      return m && b ? b.y - (m.y + m.height) : null;
+    })
+    .toBeGreaterThanOrEqual(0);
   await expect(page.getByTestId('detail-hand-over')).toHaveText('Hand over');
   await expect(page.getByTestId('detail-balance')).toHaveText('RM 0.00');
   // The refund reads as money given back, not as a negative sum.

@@ -31,7 +31,7 @@ test('moves a repair to ready with a final price and cancels another with a reas
   await expect(dialog.getByTestId('status-owed')).toContainText('RM 95.00');
   await dialog.getByTestId('status-confirm').click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByText('Ready', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('repair-detail').getByText('Ready', { exact: true }).first()).toBeVisible();
   await expect(page.getByTestId('detail-hand-over')).toHaveText('Hand over · RM 95.00');
   await expect(page.getByTestId('detail-balance')).toHaveText('RM 95.00');
 

@@ -119,6 +119,9 @@ test.describe('signing in on the lock screen', () => {
   test('a manager disconnects the station with their PIN', async ({ page, backend }) => {
     await pairStation(page, backend);
     await page.getByTestId('lock-menu').click();
+    // The open menu and its button's tooltip stand inside the page's landmarks. Tab would close it.
+    await expect(page.getByTestId('lock-disconnect')).toBeVisible();
+    await expectAccessible(page, { focusRings: false });
     await page.getByTestId('lock-disconnect').click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Disconnect this device?')).toBeVisible();

@@ -21,12 +21,16 @@ function expectProblem(answer: Answer, status: number): void {
 }
 
 describe('addresses the router or a route cannot read', () => {
-  it.each(['?Search=a&Search=b', '?View=active&View=all', '?Page=1&Page=2', '?Mine=true&Mine'])(
-    'answers a repeated query key (%s) with 400',
-    async (query) => {
-      expectProblem(await backend.as('technician').get(`/repairs${query}`), 400);
-    },
-  );
+  it.each([
+    '?Search=a&Search=b',
+    '?View=active&View=all',
+    '?Page=1&Page=2',
+    '?Mine=true&Mine',
+    '?Search=%zz',
+    '?Search=%E0%A4%A',
+  ])('answers a repeated query key or a broken escape (%s) with 400', async (query) => {
+    expectProblem(await backend.as('technician').get(`/repairs${query}`), 400);
+  });
 
   it.each([
     ['a broken escape', '/repairs/%E0%A4%A', 400],
@@ -183,7 +187,11 @@ describe('limits', () => {
   ])('answers a quote of %s', async (_what, body, status, field) => {
     const answer = await sendQuote(body);
     expect(answer.status).toBe(status);
-    if (field) expect(Object.keys(answer.json.errors)).toEqual([field]);
+    // One sentence for the one fault, not "too many" beside "add at least one".
+    if (field)
+      expect(Object.entries(answer.json.errors).map(([k, v]) => [k, (v as string[]).length])).toEqual([
+        [field, 1],
+      ]);
   });
 
   it('refuses an order of more than 200 lines before looking any of them up', async () => {
@@ -230,5 +238,134 @@ describe('limits', () => {
       expect(Object.keys(res.json().errors)).toEqual(['username']);
       expect(Object.keys(backend.ctx.state.station.pinTries)).toEqual([]);
     }
+  });
+});
+
+describe('photo uploads the server cannot read', () => {
+  const head = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\np1\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff`;
+  it.each([
+    ['no boundary', 'multipart/form-data', `${head('b')}\r\n--b--\r\n`],
+    ['a boundary that does not match', 'multipart/form-data; boundary=other', `${head('b')}\r\n--b--\r\n`],
+    ['a body cut mid-file', 'multipart/form-data; boundary=b', head('b')],
+  ])('answers one with %s with 400', async (_what, contentType, payload) => {
+    const tech = backend.as('technician');
+    const repair = backend.repair('BGS-1009');
+    const res = await backend.app.inject({
+      method: 'POST',
+      url: `/api/stores/${tech.storeId}/repairs/${repair.id}/photos`,
+      payload: Buffer.from(payload, 'latin1'),
+      headers: { authorization: tech.authorization, 'content-type': contentType },
+    });
+    expectProblem({ status: res.statusCode, json: res.json(), headers: res.headers }, 400);
+    expect(repair.photos).toEqual([]);
+  });
+});
+
+describe('values that are not what they claim', () => {
+  const takeIn = (extra: Record<string, unknown> = {}, customer: Record<string, unknown> = {}) => ({
+    customer: { name: 'Nurul Huda', phone: '012-777 8899', ...customer },
+    device: { type: 'Phone', brand: 'Samsung', model: 'Galaxy A54' },
+    problem: 'Screen flickers',
+    clientRequestId: 'take-in',
+    ...extra,
+  });
+  const quote = (extra: Record<string, unknown>) => {
+    const repair = backend.repair('BGS-1003');
+    return backend.as('manager').post(`/repairs/${repair.id}/quote`, {
+      clientRequestId: 'q',
+      version: repair.version,
+      lines: [{ kind: 'work', name: 'Fitting', quantity: 1, priceEach: 10 }],
+      ...extra,
+    });
+  };
+  const cancel = (finalCost: number) => {
+    const repair = backend.repair('BGS-1003');
+    return backend.as('manager').post(`/repairs/${repair.id}/status`, {
+      version: repair.version,
+      status: 'cancelled',
+      cancelReason: 'Changed their mind',
+      finalCost,
+    });
+  };
+  const note = (message: string) =>
+    backend
+      .as('technician')
+      .post(`/repairs/${backend.repair('BGS-1003').id}/notes`, { clientRequestId: 'n', message });
+  const order = (expectedOn: string) =>
+    backend.as('manager').post('/orders/order', {
+      lines: [{ id: backend.repair('BGS-1008').orderLines[0].id, version: 1 }],
+      supplierName: 'Parts Pro',
+      expectedOn,
+    });
+
+  it.each<[string, () => Promise<Answer>, string]>([
+    ['a quote deposit above its total', () => quote({ deposit: 10.01 }), 'deposit'],
+    [
+      'a quote line of an item not in stock',
+      () => quote({ lines: [{ kind: 'part', itemId: 'nope', name: 'Screen', quantity: 1, priceEach: 5 }] }),
+      'lines[0].itemId',
+    ],
+    ["a kept charge above the repair's price and its checking fee", () => cancel(30.01), 'finalCost'],
+    [
+      'a promised time that is only a number',
+      () => backend.as('technician').post('/repairs', takeIn({ promisedAtUtc: '10' })),
+      'promisedAtUtc',
+    ],
+    [
+      'a promised time on no calendar day',
+      () => backend.as('technician').post('/repairs', takeIn({ promisedAtUtc: '2030-02-31T10:00:00Z' })),
+      'promisedAtUtc',
+    ],
+    ['an expected day that is no calendar day', () => order('2024-02-31'), 'expectedOn'],
+    [
+      'a customer phone with no digits',
+      () => backend.as('technician').post('/repairs', takeIn({}, { phone: 'call me' })),
+      'customer.phone',
+    ],
+    ['a NUL in free text', () => note('Screen\u0000cracked'), 'message'],
+    ['half a surrogate pair', () => note('Screen \uD83D cracked'), 'message'],
+    ['a direction override', () => note('Paid \u202E05 MR'), 'message'],
+  ])('refuses %s with a field error', async (_what, send, field) => {
+    const answer = await send();
+    expectProblem(answer, 422);
+    expect(Object.keys(answer.json.errors)).toEqual([field]);
+  });
+
+  it.each<[string, () => Promise<Answer>, number]>([
+    ['a charge of the checking fee on an unpriced repair', () => cancel(30), 200],
+    [
+      'a promised time with its offset',
+      () => backend.as('technician').post('/repairs', takeIn({ promisedAtUtc: '2030-01-15T10:00:00+08:00' })),
+      201,
+    ],
+    ['a note with line breaks and an emoji', () => note('Screen cracked\nCustomer 👍'), 201],
+  ])('takes %s', async (_what, send, status) => {
+    expect((await send()).status).toBe(status);
+  });
+
+  it('answers a take-in given to staff of another business as given to no one', async () => {
+    const { ctx } = backend;
+    ctx.state.businesses.push({
+      id: 'other-biz',
+      name: 'Other',
+      currency: 'MYR',
+      timeZone: 'Asia/Kuala_Lumpur',
+    });
+    ctx.state.stores.push({ id: 'other-store', name: 'Other store', businessId: 'other-biz' });
+    const outsider = {
+      ...ctx.state.station.staff[0],
+      employeeId: 900,
+      displayName: 'Someone Elsewhere',
+      storeIds: ['other-store'],
+    };
+    ctx.state.station.staff.push(outsider);
+    const tech = backend.as('technician');
+    const theirs = await tech.post('/repairs', takeIn({ assignedEmployeeId: '900' }));
+    const nobody = await tech.post('/repairs', takeIn({ assignedEmployeeId: '901' }));
+    expectProblem(theirs, 422);
+    expect(theirs.json).toEqual(nobody.json);
+    expect(JSON.stringify(theirs.json)).not.toContain('Someone Elsewhere');
   });
 });

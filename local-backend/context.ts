@@ -1,5 +1,7 @@
 import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
-import { type State, saveState, seedState } from './state';
+import { problem } from './problem';
+import type { RepairRecord } from './repairs-state';
+import { type State, seedState, writeFileAtomic } from './state';
 import { freshPrinter, type VirtualPrinter } from './virtual-printer-state';
 
 export interface ServerOptions {
@@ -40,6 +42,9 @@ export class Ctx {
   /** The stand-in for the station's Bluetooth printer; kept in memory only. */
   printer: VirtualPrinter = freshPrinter();
 
+  /** The state as the data file holds it, to go back to when a save fails. */
+  private savedBytes: Buffer | null = null;
+
   constructor(
     public state: State,
     readonly options: ServerOptions,
@@ -47,6 +52,34 @@ export class Ctx {
     if (options.moneyOnRegister) takeMoneyOnRegister(state);
     this.photos = options.dataFile ? DiskPhotoFiles.besideDataFile(options.dataFile) : new MemoryPhotoFiles();
     this.publicUrl = publicAddress(options);
+    if (options.dataFile) this.savedBytes = this.stateBytes();
+  }
+
+  private readonly repairBytes = new WeakMap<RepairRecord, { version: number; bytes: Buffer }>();
+
+  /**
+   * The state as JSON bytes, each repair's kept until its version changes: a write then costs the
+   * encoding of the repair it changed, not of the whole history.
+   */
+  stateBytes(): Buffer {
+    const { repairs: repairsState, ...top } = this.state;
+    const { repairs, ...catalogue } = repairsState;
+    const rest = (value: object) => JSON.stringify(value).slice(1, -1);
+    const topText = rest(top);
+    const catalogueText = rest(catalogue);
+    const chunks: Buffer[] = [Buffer.from(`{${topText}${topText ? ',' : ''}"repairs":{"repairs":[`)];
+    const comma = Buffer.from(',');
+    repairs.forEach((repair, i) => {
+      let kept = this.repairBytes.get(repair);
+      if (!kept || kept.version !== repair.version) {
+        kept = { version: repair.version, bytes: Buffer.from(JSON.stringify(repair)) };
+        this.repairBytes.set(repair, kept);
+      }
+      if (i > 0) chunks.push(comma);
+      chunks.push(kept.bytes);
+    });
+    chunks.push(Buffer.from(`]${catalogueText ? ',' : ''}${catalogueText}}}`));
+    return Buffer.concat(chunks);
   }
 
   /** The backend's clock; tests move it forward instead of waiting. */
@@ -54,8 +87,22 @@ export class Ctx {
     return new Date(Date.now() + this.clockOffsetMs);
   }
 
+  /**
+   * Writes the state to the data file. When the write fails, the change made since the last save
+   * is undone, so that nothing is answered, read or replayed that the file doesn't hold, and the
+   * request is refused with 503 "not_saved"; sending it again really saves it.
+   */
   save(): void {
-    if (this.options.dataFile) saveState(this.options.dataFile, this.state);
+    const file = this.options.dataFile;
+    if (!file) return;
+    const bytes = this.stateBytes();
+    try {
+      writeFileAtomic(file, bytes);
+    } catch {
+      if (this.savedBytes) this.state = JSON.parse(this.savedBytes.toString('utf8')) as State;
+      throw notSaved();
+    }
+    this.savedBytes = bytes;
   }
 
   reset(): void {
@@ -79,4 +126,15 @@ export function publicAddress(
   port = options.port,
 ): string {
   return (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
+}
+
+export function notSaved() {
+  return problem(
+    503,
+    {
+      en: "The change couldn't be saved on the server. Nothing was changed; try again.",
+      ms: 'Perubahan tidak dapat disimpan pada pelayan. Tiada apa yang berubah; cuba lagi.',
+    },
+    { code: 'not_saved' },
+  );
 }

@@ -3,14 +3,21 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jpeg, photoBytes, startBackend, uploadPhoto } from './repair-test-kit';
-import { DataFileError, loadState, saveState, seedState } from './state';
+import { type Answer, type Backend, jpeg, photoBytes, startBackend, uploadPhoto } from './repair-test-kit';
+import { DataFileError, loadState, type State, saveState, seedState } from './state';
 
 const fsCalls = vi.hoisted(() => [] as string[]);
+// While set, every write puts half its bytes down and then finds the disk full.
+const diskFull = vi.hoisted(() => ({ on: false }));
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs')>();
   return {
     ...fs,
+    writeSync: (fd: number, bytes: Uint8Array, offset = 0) => {
+      if (!diskFull.on) return fs.writeSync(fd, bytes, offset);
+      fs.writeSync(fd, bytes, offset, Math.max(1, Math.floor((bytes.length - offset) / 2)));
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    },
     fsyncSync: (fd: number) => {
       fsCalls.push('fsync');
       return fs.fsyncSync(fd);
@@ -27,6 +34,7 @@ let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vorela-data-'));
   fsCalls.length = 0;
+  diskFull.on = false;
 });
 
 describe('the data file', () => {
@@ -71,6 +79,73 @@ describe('the data file', () => {
     expect((thrown as DataFileError).message).toContain(file);
     expect((thrown as DataFileError).reason).toMatch(reason);
     expect(readdirSync(dir)).toEqual(before);
+  });
+
+  const wrongShapes: {
+    what: string;
+    change: (state: State & Record<string, unknown>) => unknown;
+    reason: string;
+  }[] = [
+    { what: 'empty', change: () => ({}), reason: 'businesses is missing' },
+    {
+      what: 'repairs that are a number',
+      change: (s) => ({ ...s, repairs: { ...s.repairs, repairs: 5 } }),
+      reason: 'repairs.repairs should be a list, not 5',
+    },
+    {
+      what: 'a repair without payments',
+      change: (s) => {
+        const { payments: _, ...repair } = s.repairs.repairs[2];
+        s.repairs.repairs[2] = repair as never;
+        return s;
+      },
+      reason: 'repairs.repairs[2].payments is missing',
+    },
+    {
+      what: 'staff without a PIN hash',
+      change: (s) => {
+        const { pinHash: _, ...member } = s.station.staff[1];
+        s.station.staff[1] = member as never;
+        return s;
+      },
+      reason: 'station.staff[1].pinHash is missing',
+    },
+    {
+      what: 'no station',
+      change: (s) => ({ ...s, station: null }),
+      reason: 'station should be an object, not null',
+    },
+    {
+      what: 'a promised time that is no instant',
+      change: (s) => {
+        s.repairs.repairs[0].promisedAtUtc = '10';
+        return s;
+      },
+      reason:
+        'repairs.repairs[0].promisedAtUtc should be an instant such as 2024-05-01T09:30:00.000Z, not "10"',
+    },
+    {
+      what: 'a payment of another kind',
+      change: (s) => {
+        s.repairs.repairs.find((r) => r.payments.length > 0)!.payments[0].kind = 'gift' as never;
+        return s;
+      },
+      reason: 'should be one of "deposit", "payment", "refund"',
+    },
+  ];
+  it.each(wrongShapes)('is refused, naming the first wrong field, when it is $what', ({ change, reason }) => {
+    const file = join(dir, 'state.json');
+    const text = JSON.stringify(change(JSON.parse(JSON.stringify(seedState()))));
+    writeFileSync(file, text);
+    expect(() => loadState(file)).toThrow(reason);
+    expect(readFileSync(file, 'utf8')).toBe(text);
+  });
+
+  it('takes the state it wrote back as it was', () => {
+    const file = join(dir, 'state.json');
+    const state = seedState();
+    saveState(file, state);
+    expect(loadState(file)).toEqual(JSON.parse(JSON.stringify(state)));
   });
 
   it('stops the backend at start with the file and the reason, and leaves the file as it was', () => {
@@ -130,7 +205,75 @@ describe('photo images with a data file', () => {
     expect((await photoBytes(second, repairId, photoId, '?size=thumb')).body.equals(thumb)).toBe(true);
     expect((await photoBytes(second, repairId, 'gone')).status).toBe(404);
     // The client's ids never become paths: everything stays inside the photo folder.
-    expect(readdirSync(dir).sort()).toEqual(['state.json', 'state.json.photos']);
+    expect(readdirSync(dir).sort()).toEqual(['state.json', 'state.json.lock', 'state.json.photos']);
     expect(readdirSync(join(dir, 'state.json.photos'))).toHaveLength(2);
   });
+});
+
+describe('a save that fails', () => {
+  let closeBackend: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    diskFull.on = false;
+    await closeBackend?.();
+    closeBackend = undefined;
+  });
+
+  const writes: {
+    what: string;
+    send: (b: Backend, repairId: string) => Promise<Answer>;
+    kept: (r: Answer) => number;
+  }[] = [
+    {
+      what: 'a note',
+      send: (b, id) =>
+        b.as('technician').post(`/repairs/${id}/notes`, { clientRequestId: 'n1', message: 'Called' }),
+      kept: (r) => r.json.events.filter((e: { message: string }) => e.message === 'Called').length,
+    },
+    {
+      what: 'a payment',
+      send: (b, id) =>
+        b.as('technician').post(`/repairs/${id}/payments`, {
+          clientRequestId: 'p1',
+          kind: 'payment',
+          method: 'cash',
+          amount: 20,
+        }),
+      kept: (r) => r.json.payments.filter((p: { amount: number }) => p.amount === 20).length,
+    },
+    {
+      what: 'a photo',
+      send: (b, id) => uploadPhoto(b, id, { id: 'ph1' }, { file: jpeg(8, 8), thumb: jpeg(4, 4) }),
+      kept: (r) => r.json.photos.length,
+    },
+  ];
+
+  it.each(writes)(
+    'keeps nothing of $what, leaves no temporary file, and saves the retry',
+    async ({ send, kept }) => {
+      const dataFile = join(dir, 'state.json');
+      let backend = await startBackend({ dataFile });
+      closeBackend = () => backend.close();
+      const repairId = backend.repair('BGS-1012').id;
+      const read = () => backend.as('technician').get(`/repairs/${repairId}`);
+      const before = await read();
+      const onDisk = readFileSync(dataFile, 'utf8');
+
+      diskFull.on = true;
+      const refused = await send(backend, repairId);
+      diskFull.on = false;
+      expect([refused.status, refused.json.code]).toEqual([503, 'not_saved']);
+      expect(kept(await read())).toBe(0);
+      expect((await read()).json.version).toBe(before.json.version);
+      expect(readFileSync(dataFile, 'utf8')).toBe(onDisk);
+      expect(readdirSync(dir, { recursive: true }).filter((name) => String(name).endsWith('.tmp'))).toEqual(
+        [],
+      );
+
+      expect((await send(backend, repairId)).status).toBeLessThan(300);
+      expect((await send(backend, repairId)).status).toBeLessThan(300);
+      await backend.close();
+      backend = await startBackend({ dataFile });
+      expect(kept(await read())).toBe(1);
+    },
+  );
 });

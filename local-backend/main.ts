@@ -1,4 +1,5 @@
 import { publicAddress, type ServerOptions } from './context';
+import { DataFileInUse } from './data-lock';
 import { buildServer, defaultOptions } from './server';
 import { DataFileError } from './state';
 
@@ -62,11 +63,13 @@ let started: Awaited<ReturnType<typeof buildServer>>;
 try {
   started = await buildServer(options);
 } catch (error) {
-  if (!(error instanceof DataFileError)) throw error;
+  if (!(error instanceof DataFileError || error instanceof DataFileInUse)) throw error;
   console.error(error.message);
   process.exit(1);
 }
 const { app, ctx, banner } = started;
+// Saves are synchronous, so a signal never lands inside one; exiting lets the data file's lock go.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));
 await app.listen({ port: options.port, host: options.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : options.port;

@@ -172,14 +172,26 @@ export function paymentRefusal(
 
 // ---- days in the business time zone ----
 
+// Making a formatter costs far more than using one, and lists ask for a day per repair.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormats.set(timeZone, format);
+  }
+  return format;
+}
+
 /** The calendar day of an instant in a time zone, as "YYYY-MM-DD". */
 export function dayIn(instant: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(instant);
+  const parts = dayFormat(timeZone).formatToParts(instant);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${get('year')}-${get('month')}-${get('day')}`;
 }
@@ -328,21 +340,40 @@ export function repairMatches(
   >,
   search: string,
 ): boolean {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return true;
-  const texts = [
+  return searchMatches(searchTexts(repair), [repair.customerPhone, repair.secondPhone], search);
+}
+
+/** The texts a search looks in, lower-cased once; the case number first. */
+export function searchTexts(
+  repair: Pick<
+    RepairRecord,
+    | 'caseNumber'
+    | 'customerName'
+    | 'serialNumber'
+    | 'deviceBrand'
+    | 'deviceModel'
+    | 'deviceType'
+    | 'trackingCode'
+  >,
+): string[] {
+  return [
     repair.caseNumber,
     repair.customerName,
     repair.serialNumber ?? '',
     deviceText(repair),
     repair.deviceType,
     repair.trackingCode,
-  ];
-  if (texts.some((t) => t.toLowerCase().includes(needle))) return true;
+  ].map((t) => t.toLowerCase());
+}
+
+export function searchMatches(texts: readonly string[], phones: (string | null)[], search: string): boolean {
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return true;
+  if (texts.some((t) => t.includes(needle))) return true;
   // Staff type a case number as they say it: "bgs1021" or "BGS 1021" for "BGS-1021".
   const bare = caseKey(needle);
-  if (bare !== '' && caseKey(repair.caseNumber).includes(bare)) return true;
-  return phoneMatches([repair.customerPhone, repair.secondPhone], needle);
+  if (bare !== '' && texts.length > 0 && caseKey(texts[0] ?? '').includes(bare)) return true;
+  return phoneMatches(phones, needle);
 }
 
 function caseKey(text: string): string {
@@ -350,6 +381,7 @@ function caseKey(text: string): string {
 }
 
 /** The phone digits by which people are recognised: a leading 60 counts as 0. */
+
 export function phoneKey(phone: string | null | undefined): string {
   const digits = digitsOf(phone);
   return digits.startsWith('60') ? `0${digits.slice(2)}` : digits;

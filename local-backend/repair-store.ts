@@ -217,7 +217,27 @@ const fieldTexts = {
   day: { en: 'Enter a day as YYYY-MM-DD.', ms: 'Masukkan hari sebagai YYYY-MM-DD.' },
   list: { en: 'Enter a list.', ms: 'Masukkan senarai.' },
   tooMany: { en: 'That is too many lines.', ms: 'Terlalu banyak baris.' },
+  characters: {
+    en: "This has characters that can't be kept; type it again.",
+    ms: 'Ini mengandungi aksara yang tidak boleh disimpan; taip semula.',
+  },
 } satisfies Record<string, Title>;
+
+// Control characters other than tab and line breaks, halves of a surrogate pair standing alone, and
+// the direction overrides that make a slip or a WhatsApp message read other than it is stored.
+const unkeptCharacters =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is its purpose
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** An instant as the app sends one: a full date and time with its offset. */
+const isoInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** A "YYYY-MM-DD" that names a day of the calendar ("2024-02-31" does not). */
+export function isCalendarDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const time = Date.parse(`${text}T00:00:00Z`);
+  return !Number.isNaN(time) && new Date(time).toISOString().slice(0, 10) === text;
+}
 
 /** The most lines a quote or an order may have. */
 export const maxListLength = 200;
@@ -247,6 +267,7 @@ export class BodyReader {
     if (value === undefined || value === null)
       return options.required ? this.fail(key, fieldTexts.required) : null;
     if (typeof value !== 'string') return this.fail(key, fieldTexts.text);
+    if (unkeptCharacters.test(value)) return this.fail(key, fieldTexts.characters);
     const text = value.trim();
     if (text === '') return options.required ? this.fail(key, fieldTexts.required) : null;
     if (text.length > (options.max ?? 500)) return this.fail(key, fieldTexts.tooLong);
@@ -255,6 +276,15 @@ export class BodyReader {
 
   requiredText(key: string, max?: number): string {
     return this.text(key, { required: true, max }) ?? '';
+  }
+
+  /** A phone number as typed; one without a single digit is no number. */
+  phone(key: string): string | null {
+    const text = this.text(key, { max: 40 });
+    if (text !== null && !/\d/.test(text)) {
+      return this.fail(key, { en: 'Enter a phone number.', ms: 'Masukkan nombor telefon.' });
+    }
+    return text;
   }
 
   /** An amount in whole cents, 0 allowed unless `positive`. */
@@ -313,17 +343,17 @@ export class BodyReader {
   instant(key: string): string | null {
     const value = this.body[key];
     if (value === undefined || value === null) return null;
-    const time = typeof value === 'string' ? Date.parse(value) : Number.NaN;
-    if (Number.isNaN(time)) return this.fail(key, fieldTexts.instant);
+    // Date.parse reads "10" as a day in 2001; only a whole instant is one.
+    const time = typeof value === 'string' && isoInstant.test(value) ? Date.parse(value) : Number.NaN;
+    if (Number.isNaN(time) || !isCalendarDay(String(value).slice(0, 10)))
+      return this.fail(key, fieldTexts.instant);
     return new Date(time).toISOString();
   }
 
   day(key: string): string | null {
     const value = this.body[key];
     if (value === undefined || value === null) return null;
-    if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(value))) {
-      return this.fail(key, fieldTexts.day);
-    }
+    if (typeof value !== 'string' || !isCalendarDay(value)) return this.fail(key, fieldTexts.day);
     return value;
   }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -92,7 +92,12 @@ describe('what every answer carries', () => {
       await backend.app.inject({ method: 'GET', url: '/app.js' }),
       await backend.app.inject({ method: 'GET', url: '/api/nothing-here' }),
       await backend.app.inject({ method: 'GET', url: `/api/stores/${tech.storeId}/logo.png` }),
+      // The router's own refusals: a bad escape, an unknown path, an over-long address.
+      await backend.app.inject({ method: 'GET', url: '/api/stores/%E0%A4%A/repairs' }),
+      await backend.app.inject({ method: 'DELETE', url: '/api/nothing-here' }),
+      await backend.app.inject({ method: 'GET', url: `/api/stores/x/repairs/${'a'.repeat(5000)}` }),
     ];
+    expect(answers.slice(-3).map((a) => a.statusCode)).toEqual([400, 404, 414]);
     const headers = [
       ...answers.map((a) => a.headers),
       (await tech.get('/repairs')).headers,
@@ -105,6 +110,29 @@ describe('what every answer carries', () => {
     });
     headers.push(photo.headers);
     expect(headers.map((h) => h['x-content-type-options'])).toEqual(headers.map(() => 'nosniff'));
+  });
+});
+
+describe('cached app files', () => {
+  it('keeps hashed build files for a year and asks again for the page each time', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vorela-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'index-Bx7k2Q.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'favicon.svg'), '<svg/>');
+    backend = await startBackend({ serveDir: dist });
+    const cases: [string, number, string][] = [
+      ['/assets/index-Bx7k2Q.js', 200, 'public, max-age=31536000, immutable'],
+      ['/', 200, 'no-cache'],
+      ['/index.html', 200, 'no-cache'],
+      ['/repairs/some/deep/link', 200, 'no-cache'],
+    ];
+    const got = [];
+    for (const [url] of cases) {
+      const res = await backend.app.inject({ method: 'GET', url });
+      got.push([url, res.statusCode, res.headers['cache-control']]);
+    }
+    expect(got).toEqual(cases);
   });
 });
 

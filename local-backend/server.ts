@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Ctx, type ServerOptions } from './context';
+import { lockDataFile, removeLeftovers } from './data-lock';
 import { ProblemError, problem, sendProblem, titles } from './problem';
 import { registerAppRelease } from './routes/app-release';
 import { registerCatalog } from './routes/catalog';
@@ -20,6 +21,15 @@ import { loadState } from './state';
 
 export const maxJsonBytes = 1024 * 1024;
 
+function decodes(pair: string): boolean {
+  try {
+    decodeURIComponent(pair.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const defaultOptions: ServerOptions = {
   port: 8080,
   host: '127.0.0.1',
@@ -35,7 +45,20 @@ export async function buildServer(
   overrides: Partial<ServerOptions> = {},
 ): Promise<{ app: FastifyInstance; ctx: Ctx; banner: () => string[] }> {
   const options = { ...defaultOptions, ...overrides };
-  const ctx = new Ctx(loadState(options.dataFile), options);
+  // The lock comes first: the file is read, and leftovers swept, only once no other backend writes them.
+  const lock = options.dataFile ? lockDataFile(options.dataFile) : null;
+  let ctx: Ctx;
+  try {
+    if (options.dataFile) removeLeftovers(options.dataFile);
+    ctx = new Ctx(loadState(options.dataFile), options);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
+  const everyAnswer = (reply: FastifyReply) => {
+    reply.header('date', ctx.now().toUTCString());
+    reply.header('x-content-type-options', 'nosniff');
+  };
   const app = Fastify({
     logger: false,
     // JSON bodies; photos are multipart and keep their own limit.
@@ -45,9 +68,13 @@ export async function buildServer(
     frameworkErrors: (error, req, reply) => {
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      // These answers skip the hooks, so they get the headers every answer carries here.
+      everyAnswer(reply);
       return sendProblem(req, reply, problem(status, titles.badRequest));
     },
   });
+
+  if (lock) app.addHook('onClose', async () => lock.release());
 
   // Requests whose answer a fault drops after they were handled.
   const answerLost = new WeakSet<object>();
@@ -80,11 +107,13 @@ export async function buildServer(
   app.addHook('preValidation', async (req) => {
     const query = req.query as Record<string, unknown> | undefined;
     if (query && Object.values(query).some(Array.isArray)) throw problem(400, titles.badRequest);
+    // The query reader passes a broken escape ("%zz") through as text; it is no search anyone typed.
+    const raw = req.url.split('?')[1];
+    if (raw && !raw.split('&').every(decodes)) throw problem(400, titles.badRequest);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('date', ctx.now().toUTCString());
-    reply.header('x-content-type-options', 'nosniff');
+    everyAnswer(reply);
     if (answerLost.has(req)) {
       // The status line and half the body go out, then the line breaks: a browser does not send
       // a request again once its answer has begun, so the app itself sees the failure.
@@ -143,7 +172,20 @@ export async function buildServer(
   if (options.serveDir) {
     const dir = resolve(options.serveDir);
     if (!existsSync(dir)) throw new Error(`No built app in ${dir}; run "npm run build" first.`);
-    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: false, index: ['index.html'] });
+    const assets = join(dir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      // The build names its files by their content, so a name never changes meaning; the page
+      // that names them is asked for again each time, so that a new build is picked up.
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        if (path.startsWith(assets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else if (basename(path) === 'index.html') reply.header('cache-control', 'no-cache');
+      },
+    });
   }
 
   return { app, ctx, banner: () => stationBanner(ctx) };

@@ -1,5 +1,15 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
+import { stateShapeProblem } from './data-shape';
 import { type RepairsState, seedRepairs } from './repairs-state';
 import {
   demoBusinessId,
@@ -88,8 +98,11 @@ export function loadState(file: string | undefined): State {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new DataFileError(file, 'it does not hold a JSON object');
   }
-  // A file from an older run may lack newer parts of the state: those start from the seed.
-  return { ...seedState(), ...(parsed as Partial<State>) };
+  // A file of another shape would start half-seeded or fail later on the first request that reads
+  // the odd part; it is refused whole instead.
+  const wrong = stateShapeProblem(parsed);
+  if (wrong) throw new DataFileError(file, `${wrong.path} ${wrong.reason}`);
+  return parsed as State;
 }
 
 /** Write to a sibling file, flush it to disk and rename it over, so that a crash never leaves half a file. */
@@ -97,17 +110,29 @@ export function saveState(file: string, state: State): void {
   writeFileAtomic(file, JSON.stringify(state));
 }
 
+export function tempFileOf(file: string): string {
+  return `${file}.${process.pid}.tmp`;
+}
+
 export function writeFileAtomic(file: string, data: string | Uint8Array): void {
   mkdirSync(dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.tmp`;
-  const fd = openSync(temp, 'w');
+  const temp = tempFileOf(file);
   try {
-    const bytes = typeof data === 'string' ? Buffer.from(data) : data;
-    let written = 0;
-    while (written < bytes.length) written += writeSync(fd, bytes, written);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const fd = openSync(temp, 'w');
+    try {
+      const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+      let written = 0;
+      while (written < bytes.length) written += writeSync(fd, bytes, written);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (error) {
+    // A full disk leaves a partial copy behind; it would only take up the space that is missing.
+    try {
+      rmSync(temp, { force: true });
+    } catch {}
+    throw error;
   }
-  renameSync(temp, file);
 }

@@ -49,6 +49,11 @@ describe('brokenRule', () => {
     // Rules reach neither the platform nor a scope.
     ['repairs/intake-rules.ts', { module: 'platform/preferences.ts' }, true],
     ['repairs/detail-actions.ts', { module: 'station-scope.tsx' }, true],
+    // A platform seam's web twin is picked in one module; tests may drive a twin directly.
+    ['session/device-store.ts', { module: 'platform/secure-store.web.ts' }, true],
+    ['platform/share.ts', { module: 'platform/share.web.ts' }, true],
+    ['platform/native-or-web.ts', { module: 'platform/camera.web.ts' }, false],
+    ['platform/camera.web.browser.test.ts', { module: 'platform/camera.web.ts' }, false],
     // The app never bundles the local backend; tests drive it.
     ['repairs/repairs-api.ts', { module: '../local-backend/server.ts' }, true],
     ['repairs/repairs-api.http.test.ts', { module: '../local-backend/server.ts' }, false],

@@ -92,6 +92,8 @@ export const layers: readonly Layer[] = [
   },
 ];
 
+const twinPicker = 'platform/native-or-web.ts';
+
 const isTest = (path: string) => /\.test\.tsx?$/.test(path) || path.startsWith('test/');
 
 /** The layer of a path under src, or null when no row names it; a test file takes its module's. */
@@ -152,6 +154,10 @@ export function brokenRule(from: string, to: { module?: string; pkg?: string }):
   }
   const toLayer = layerOf(module);
   if (toLayer === null) return `src/${module} has no layer: give its folder a row in scripts/import-rules.ts`;
+  // Each seam's twin is picked in one place; everything else takes the pick.
+  if (/^platform\/.+\.web\.tsx?$/.test(module) && from !== twinPicker && !isTest(from)) {
+    return `a web twin is picked only in src/${twinPicker}`;
+  }
   if (homeOf(from, fromLayer) === homeOf(module, toLayer)) return null;
   if (toLayer === fromLayer && fromLayer.name !== 'features') return null;
   // A test sits above whatever it drives: it may reach any layer, the harness included.

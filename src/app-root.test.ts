@@ -3,7 +3,7 @@ import { AppInfo } from './api/app-info';
 import { AppRoot, type AppRootOptions, photoUploadQueueSeam } from './app-root';
 import { AppLanguage } from './l10n/app-language';
 import { FileQueueStore } from './offline/file-queue-store';
-import { PhotoUploadQueue } from './offline/photo-upload-queue';
+import type { PhotoUploadQueue } from './offline/photo-upload-queue';
 import { QueuedPhoto, QueueOwner } from './offline/queued-photo';
 import { FakeStationCore, memoryDeviceStore } from './test/fake-station-core';
 import { MemoryFiles } from './test/memory-files';
@@ -104,14 +104,15 @@ describe('AppRoot', () => {
     expect(popToFirst).not.toHaveBeenCalled();
   });
 
-  it('joins the photo queue to its own station once the first screen shows, detaches it on disposal, and counts from it', async () => {
+  it('joins the photo queue to its own station once the first screen shows, detaches it on disposal, counts from it and hands it to screens', async () => {
     const detach = vi.fn();
+    const queue = {} as PhotoUploadQueue;
     const attach = vi.fn(() => detach);
     const built: unknown[] = [];
     const { root } = await setup({
       photoQueue: (station) => {
         built.push(station);
-        return { attach, unsentCount: async () => 3 };
+        return { attach, unsentCount: async () => 3, queue: async () => queue };
       },
     });
     expect(built).toEqual([{ session: root.session, api: root.api }]);
@@ -123,6 +124,7 @@ describe('AppRoot', () => {
     root.firstShown();
     expect(attach).toHaveBeenCalledTimes(1);
     await expect(root.seams.unsentPhotos()).resolves.toBe(3);
+    await expect(root.seams.photoQueue({ session: root.session, api: root.api })).resolves.toBe(queue);
     root.dispose();
     expect(detach).toHaveBeenCalledTimes(1);
     root.firstShown();
@@ -150,11 +152,12 @@ describe('AppRoot', () => {
     root.start();
     root.firstShown();
     expect(await root.seams.unsentPhotos()).toBe(1);
-    const queue = PhotoUploadQueue.existingFor(root.session);
-    expect(queue).not.toBeNull();
+    // The screens are handed the queue the root attached.
+    const queue = await root.seams.photoQueue({ session: root.session, api: root.api });
+    expect(queue.unsentCount).toBe(1);
     // uploaded once the person who took it signs in
     await root.session.signIn('amy', '1234');
-    await vi.waitFor(() => expect(queue!.unsentCount).toBe(0));
+    await vi.waitFor(() => expect(queue.unsentCount).toBe(0));
     expect(core.count('POST /api/stores/ST-01/repairs/r1/photos')).toBe(1);
     root.dispose();
   });

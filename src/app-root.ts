@@ -4,8 +4,12 @@ import type { AppSeams } from './app-seams';
 import { AppLanguage } from './l10n/app-language';
 import type { FileQueueStore } from './offline/file-queue-store';
 import type { PhotoUploadQueue } from './offline/photo-upload-queue';
-import { type OpenOutside, openInOtherApp } from './platform/app-launcher';
+import type { OpenOutside } from './platform/app-launcher';
+import type { BluetoothPrinterPlugin } from './platform/bluetooth-printer';
+import { bluetoothPrinterChannel, openInOtherApp, shareFiles } from './platform/native-or-web';
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
+import type { ShareFiles } from './platform/share';
+import { RepairStore } from './repairs/repair-store';
 import { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
 import { type StationPhase, StationSession } from './session/station-session';
@@ -19,11 +23,13 @@ export interface PhotoQueueSeam {
   attach(): () => void;
   /** The photos still waiting, as the disconnect dialog warns of them. */
   unsentCount(): Promise<number>;
+  /** The queue itself, for the screens that add and show photos: at once when loaded, else loaded now. */
+  queue(): PhotoUploadQueue | Promise<PhotoUploadQueue>;
 }
 
 /**
  * The session's photo upload queue as the root's seam: made and joined to the session and the
- * repairs API when the app starts, found again by every screen through the session, and counted
+ * repairs API when the app starts, handed to every screen through the seams, and counted
  * once it has read its files. `store`: where it keeps them, the app's data directory by default.
  * Its code loads after the first screen, which does not need it.
  */
@@ -32,14 +38,21 @@ export function photoUploadQueueSeam(
 ): (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam {
   return ({ session, api }) => {
     let queue: Promise<PhotoUploadQueue> | null = null;
+    let loaded: Promise<PhotoUploadQueue> | null = null;
+    let joined: PhotoUploadQueue | null = null;
+    const load = () => {
+      loaded ??= import('./offline/photo-upload-queue').then((module) => {
+        const made = module.PhotoUploadQueue.forSession(session, api, store);
+        // An unpairing before the queue joined went unheard: a station without a pairing keeps no photos.
+        if (session.phase === 'connect') void made.wipeAll();
+        joined = made;
+        return made;
+      });
+      return loaded;
+    };
     return {
       attach() {
-        const attached = import('./offline/photo-upload-queue').then((module) => {
-          const joined = module.PhotoUploadQueue.forSession(session, api, store);
-          // An unpairing before the queue joined went unheard: a station without a pairing keeps no photos.
-          if (session.phase === 'connect') void joined.wipeAll();
-          return joined;
-        });
+        const attached = load();
         queue = attached;
         return () =>
           void attached.then(
@@ -48,6 +61,7 @@ export function photoUploadQueueSeam(
           );
       },
       unsentCount: async () => (queue === null ? 0 : (await queue).unsentCountWhenLoaded()),
+      queue: () => joined ?? load(),
     };
   };
 }
@@ -64,6 +78,10 @@ export interface AppRootOptions {
   preferences?: PreferenceStore;
   /** Opens an address in another app; the platform's by default. */
   openOutside?: OpenOutside;
+  /** The system share sheet; the platform's by default. */
+  shareFiles?: ShareFiles;
+  /** The Bluetooth printer channel; the platform's by default. */
+  printer?: BluetoothPrinterPlugin;
   /** Builds the photo upload queue for the station's session and repairs API; ours by default. */
   photoQueue?: (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam;
 }
@@ -76,6 +94,8 @@ export class AppRoot {
   readonly info: AppInfo;
   readonly session: StationSession;
   readonly api: RepairsApi;
+  /** The repairs the screens have seen, handed down by `StationScope`. */
+  readonly repairs: RepairStore;
   readonly updates: UpdateChecker;
   readonly preferences: PreferenceStore;
   /** What the screens reach the platform through, handed down by `AppSeamsScope`. */
@@ -98,6 +118,8 @@ export class AppRoot {
     this.session = new StationSession(core, options.store ? { store: options.store } : {});
     this.updates = new UpdateChecker(core);
     this.api = new RepairsApi(this.session);
+    const api = this.api;
+    this.repairs = new RepairStore((id) => api.get(id));
     this.preferences = options.preferences ?? capacitorPreferences;
     // The one place where the photo upload queue joins the station.
     const photoQueue = options.photoQueue ?? photoUploadQueueSeam();
@@ -106,7 +128,12 @@ export class AppRoot {
     this.seams = {
       openOutside: options.openOutside ?? openInOtherApp,
       unsentPhotos: () => queue.unsentCount(),
+      // The root's queue is its own session's, which is the one its screens are shown in.
+      photoQueue: () => queue.queue(),
       preferences: this.preferences,
+      shareFiles: options.shareFiles ?? shareFiles,
+      // A browser station's printer is the backend's virtual one, which prints for paired stations only.
+      printer: options.printer ?? bluetoothPrinterChannel(() => this.session.device?.phoneKey ?? null),
     };
     this._navigator = options.navigator ?? rootNavigator;
     this._observe = options.observe ?? observeLifecycle;
@@ -163,6 +190,8 @@ export class AppRoot {
   private _closeRoutesOnPhaseChange(): void {
     const phase = this.session.phase;
     if (phase !== this._phase) this._navigator()?.popToFirst();
+    // Another sign-in or store sees none of the repairs shown before.
+    if (phase !== this._phase && phase !== 'home') this.repairs.clear();
     this._phase = phase;
   }
 }

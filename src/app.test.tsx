@@ -101,11 +101,22 @@ describe('VorelaRepairApp', () => {
     ['an unpaired station', { paired: false }, 'connect'],
     ['a paired station', {}, 'lock'],
     ['a session resumed within minutes', { signedIn: true }, 'home'],
-  ])('shows the screen of the phase for %s', async (_what, options, testId) => {
-    await renderApp(options);
-    // A busy machine may take a while to start the session and load the phase's screen.
-    expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeInTheDocument();
-  });
+  ])(
+    'shows the screen of the phase for %s, never a skeleton for its code',
+    async (_what, options, testId) => {
+      // Every skeleton that ever enters the page, however briefly.
+      let skeletons = 0;
+      const watch = new MutationObserver(() => {
+        skeletons += document.querySelectorAll('[data-testid="screen-skeleton"]').length;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      await renderApp(options);
+      // A busy machine may take a while to start the session and load the phase's screen.
+      expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeInTheDocument();
+      watch.disconnect();
+      expect(skeletons).toBe(0);
+    },
+  );
 
   it('closes a pushed page when the station locks', async () => {
     const sessions: StationSession[] = [];

@@ -5,19 +5,21 @@ import type { AppInfo } from './api/app-info';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
+import { RepairsEnv } from './kit/repairs-env';
 import { type PaymentArgs, ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
 import { loadHomeTexts } from './l10n/home-texts';
 import { PrintSlipArgs } from './printing/print-slip-args';
-import { RepairDetail } from './repairs/repair-models';
-import { appScreens } from './screens';
-import type { StationSession } from './session/station-session';
+import { RepairDetail, RepairListQuery } from './repairs/repair-models';
+import { appScreens, preloadRepairsTab } from './screens';
+import type { StationPhase, StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
 import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './theme';
 import { LoadingScreen, lazyScreen } from './toolkit/lazy-screen';
 import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
+import { type Preloadable, showWhenLoaded } from './toolkit/preload';
 import { ScreenBoundary } from './toolkit/screen-boundary';
 import { useListenable } from './toolkit/use-listenable';
 import { ScreenSkeleton } from './widgets/screen-skeleton';
@@ -37,7 +39,11 @@ const LockScreen = lazyScreen(
 );
 // The signed-in screens' texts come with the home shell: every screen that uses them is reached from it.
 const HomeShell = lazyScreen(
-  () => Promise.all([import('./features/home/home-shell'), loadHomeTexts()]).then(([module]) => module),
+  // The repairs tab, which the shell opens on, comes with it, so the shell never shows its skeleton.
+  () =>
+    Promise.all([import('./features/home/home-shell'), loadHomeTexts(), preloadRepairsTab()]).then(
+      ([module]) => module,
+    ),
   (module) => module.HomeShell,
 );
 const UpdateRequiredScreen = lazyScreen(
@@ -127,6 +133,15 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   }, [language]);
 
   const required = root.updates.last?.required === true;
+  // Signed in: the list's first page is asked for while the home shell's code loads, not after.
+  const entering = useCallback(
+    (phase: StationPhase) => {
+      if (phase !== 'home') return;
+      const env = RepairsEnv.of({ session: root.session, api: root.api });
+      root.api.prefetchList(RepairListQuery.firstPage(env.startsOnMine));
+    },
+    [root],
+  );
   // A moment after the first screen shows, so the background work's code never delays it.
   const startBackground = useCallback(() => {
     setTimeout(root.firstShown, 1000);
@@ -135,7 +150,7 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   return (
     <AppInfoScope info={info} updates={root.updates}>
       <AppSeamsScope seams={root.seams}>
-        <StationScope session={root.session} api={root.api}>
+        <StationScope session={root.session} api={root.api} repairs={root.repairs}>
           <ScreensScope screens={appScreens}>
             <ThemeProvider theme={theme}>
               <LoadingScreen.Provider value={skeleton}>
@@ -160,7 +175,9 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
                         />
                       ) : (
                         <Navigator
-                          home={<PhaseView session={root.session} onShown={startBackground} />}
+                          home={
+                            <PhaseView session={root.session} onShown={startBackground} entering={entering} />
+                          }
                           onGenerateRoute={onGenerateRoute}
                         />
                       )}
@@ -177,10 +194,54 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   );
 }
 
+const phaseScreens: Readonly<Record<StationPhase, Preloadable | null>> = {
+  starting: null,
+  connect: ConnectScreen,
+  lock: LockScreen,
+  home: HomeShell,
+};
+
+/**
+ * The session's phase as shown: a new phase shows once its screen's code is there, the one before
+ * staying meanwhile, so a screen's skeleton never flashes between two screens.
+ */
+function useShownPhase(session: StationSession, entering: (phase: StationPhase) => void): StationPhase {
+  const [shown, setShown] = useState<StationPhase>(() =>
+    phaseScreens[session.phase]?.loaded === false ? 'starting' : session.phase,
+  );
+  useEffect(() => {
+    let wanted: StationPhase | null = null;
+    const follow = () => {
+      const phase = session.phase;
+      // The pairing is read before the backend is asked about it: a paired station will most
+      // likely lock, so its code loads meanwhile rather than after the answer.
+      if (phase === 'starting' && session.device !== null) void LockScreen.preload().catch(() => undefined);
+      if (phase !== wanted) {
+        wanted = phase;
+        entering(phase);
+      }
+      showWhenLoaded([phaseScreens[phase]], () => {
+        if (session.phase === phase) setShown(phase);
+      });
+    };
+    follow();
+    return session.addListener(follow);
+  }, [session, entering]);
+  return shown;
+}
+
 /** The screen of the session's phase; each phase's screen starts afresh when the phase is entered. */
-function PhaseView({ session, onShown }: { session: StationSession; onShown: () => void }) {
-  useListenable(session);
-  const phase = session.phase;
+function PhaseView({
+  session,
+  onShown,
+  entering,
+}: {
+  session: StationSession;
+  onShown: () => void;
+  /** Told of each phase the session enters, before its screen's code is there. */
+  entering: (phase: StationPhase) => void;
+}) {
+  const phase = useShownPhase(session, entering);
   switch (phase) {
     case 'starting':
       return <Starting />;

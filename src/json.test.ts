@@ -15,6 +15,7 @@ import {
   strList,
   strOrNull,
   utcOrNull,
+  word,
 } from './json';
 
 describe('text readers', () => {
@@ -51,6 +52,22 @@ describe('text readers', () => {
     [null, []],
   ])('strList of %j', (value, expected) => {
     expect(strList(value)).toEqual(expected);
+  });
+});
+
+describe('word', () => {
+  const kinds = ['deposit', 'payment', 'refund'] as const;
+  // An unknown word is kept as it came, as `str` reads it, so that the screens show what was sent.
+  it.each([
+    ['a known word', 'refund', 'refund', true],
+    ['a word the app does not know', 'voucher', 'voucher', false],
+    ['a known word in other case', 'Refund', 'Refund', false],
+    ['a number', 7, '7', false],
+    ['null', null, '', false],
+  ])('reads %s', (_name, value, read, known) => {
+    const got = word(value, kinds);
+    expect(got).toBe(read);
+    expect((kinds as readonly string[]).includes(got)).toBe(known);
   });
 });
 

@@ -61,6 +61,17 @@ export function str(value: unknown, fallback = ''): string {
   return isNone(value) ? fallback : textForm(value);
 }
 
+declare const unknownWordMark: unique symbol;
+
+/** A word from the backend outside the app's closed set: kept as it came, so it shows as sent. */
+export type UnknownWord = string & { readonly [unknownWordMark]: true };
+
+/** One of `words`, or the text as `str` reads it, marked as a word the app does not know. */
+export function word<const W extends string>(value: unknown, words: readonly W[]): W | UnknownWord {
+  const text = str(value);
+  return (words as readonly string[]).includes(text) ? (text as W) : (text as UnknownWord);
+}
+
 export function strOrNull(value: unknown): string | null {
   return isNone(value) ? null : textForm(value);
 }

@@ -10,9 +10,11 @@ import { AppThemeMode } from './theme';
 async function main(): Promise<void> {
   // The root's preference store: the same one keeps the language, the theme and the printer.
   const preferences = capacitorPreferences;
-  await AppLanguage.load(preferences);
-  await AppThemeMode.load(preferences);
-  const info = await AppInfo.load();
+  const [, , info] = await Promise.all([
+    AppLanguage.load(preferences),
+    AppThemeMode.load(preferences),
+    AppInfo.load(),
+  ]);
   // Not in StrictMode: the root owns one session for the app's life, started and disposed once.
   createRoot(document.getElementById('root')!).render(
     <VorelaRepairApp info={info} rootOptions={{ preferences }} />,

@@ -8,6 +8,8 @@ const RepairsPage = lazyScreen(
   () => import('./features/repairs/repairs-page'),
   (m) => m.RepairsPage,
 );
+/** The repairs tab's code, which the home shell loads with its own. */
+export const preloadRepairsTab = (): Promise<unknown> => RepairsPage.preload();
 const MorePage = lazyScreen(
   () => import('./features/more/more-page'),
   (m) => m.MorePage,

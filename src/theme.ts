@@ -286,6 +286,16 @@ export function focusRing(color: string) {
   return { outline: `3px solid ${color}`, outlineOffset: '2px' } as const;
 }
 
+/**
+ * Where tooltips and menus open: inside the app's one `main` while no dialog or sheet is up, so
+ * that nothing on screen stands outside a landmark; above a dialog or sheet, on the body as usual,
+ * since the page under it is hidden from assistive technology then.
+ */
+function popupLayer(): HTMLElement {
+  const modalUp = document.querySelector('body > .MuiModal-root:not(.MuiModal-hidden)') !== null;
+  return (modalUp ? null : document.querySelector<HTMLElement>('main')) ?? document.body;
+}
+
 /** The app's Material UI theme for a brightness, carrying its tone set as `theme.tones`. */
 export function buildTheme(brightness: Brightness): Theme {
   const t = Tones.forBrightness(brightness);
@@ -312,6 +322,8 @@ export function buildTheme(brightness: Brightness): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      MuiPopper: { defaultProps: { container: popupLayer } },
+      MuiPopover: { defaultProps: { container: popupLayer } },
       MuiCssBaseline: {
         styleOverrides: {
           body: {

@@ -274,6 +274,41 @@ describe('part orders', () => {
     expect([res.status, res.json.code]).toEqual([409, 'order_line_state']);
   });
 
+  it('refuses an order that lists one line twice, and orders nothing of it', async () => {
+    const repair = backend.repair('BGS-1010');
+    await backend.as('technician').post(`/repairs/${repair.id}/orders`, request(repair.version, 'req-1'));
+    const events = repair.events.length;
+    const res = await backend.as('manager').post('/orders/order', {
+      lines: [
+        { id: 'req-1', version: 1 },
+        { id: 'req-1', version: 1 },
+      ],
+      supplierName: 'Parts Pro Sdn Bhd',
+    });
+    expect([res.status, Object.keys(res.json.errors)]).toEqual([422, ['lines[1].id']]);
+    expect([repair.orderLines[0].state, repair.events.length]).toEqual(['to_order', events]);
+  });
+
+  it('refuses to order a line that could not be got once its repair is cancelled', async () => {
+    const repair = backend.repair('BGS-1010');
+    await backend.as('technician').post(`/repairs/${repair.id}/orders`, request(repair.version, 'req-1'));
+    const boss = backend.as('manager');
+    await boss.post('/orders/req-1/cant-get', { version: 1, note: 'Discontinued' });
+    const cancelled = await boss.post(`/repairs/${repair.id}/status`, {
+      version: repair.version,
+      status: 'cancelled',
+      cancelReason: 'Customer gave up',
+    });
+    expect(cancelled.json.status).toBe('cancelled');
+    const line = repair.orderLines[0];
+    const res = await boss.post('/orders/order', {
+      lines: [{ id: line.id, version: line.version }],
+      supplierName: 'Parts Pro Sdn Bhd',
+    });
+    expect(res.status).toBe(409);
+    expect(repair.orderLines[0].state).toBe('cant_get');
+  });
+
   it('tells how much deposit must come first', async () => {
     const line = backend.repair('BGS-1008').orderLines[0];
     const res = await backend

@@ -261,12 +261,28 @@ export function registerOrders(app: FastifyInstance, ctx: Ctx): void {
         en: 'Choose at least one part.',
         ms: 'Pilih sekurang-kurangnya satu komponen.',
       });
+    // A line listed twice would be ordered twice, with two events for one part.
+    wanted.forEach((w, i) => {
+      if (w.id && wanted.findIndex((o) => o.id === w.id) < i) {
+        lines[i].fail('id', { en: 'This part is listed twice.', ms: 'Komponen ini disenaraikan dua kali.' });
+      }
+    });
     reader.done();
     const found = wanted.map((w) => ({ ...findLine(ctx, auth.storeId, w.id), version: w.version }));
     const settings = storeSettings(ctx, auth.storeId);
-    for (const { line, version } of found) {
+    for (const { repair, line, version } of found) {
       if (version !== line.version || (line.state !== 'to_order' && line.state !== 'cant_get'))
         refuseLineState(line);
+      // A line given up on a repair that has since finished stays given up.
+      if (repair.status === 'cancelled' || repair.status === 'collected') {
+        refuse(
+          {
+            en: 'This repair is finished; nothing more can be ordered for it.',
+            ms: 'Pembaikan ini sudah selesai; tiada lagi yang boleh dipesan.',
+          },
+          { extras: { caseNumber: repair.caseNumber } },
+        );
+      }
     }
     for (const { repair, line } of found) {
       if (lineNeedsDepositFirst(repair, line, settings)) {

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import { type Ctx, notSaved } from '../context';
 import { problem, titles } from '../problem';
 import { photoJson } from '../repair-json';
 import {
@@ -79,13 +79,20 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: RepairParams }>(base, async (req, reply) => {
       const auth = manager(ctx, req, req.params.storeId);
-      const repair = findRepair(ctx, auth.storeId, req.params.id);
+      findRepair(ctx, auth.storeId, req.params.id);
       if (!req.isMultipart()) throw problem(415, titles.badRequest);
       const fields: Record<string, string> = {};
       const files: Record<string, { bytes: Buffer }> = {};
-      for await (const part of req.parts()) {
-        if (part.type === 'file') files[part.fieldname] = { bytes: await part.toBuffer() };
-        else fields[part.fieldname] = String(part.value);
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') files[part.fieldname] = { bytes: await part.toBuffer() };
+          else fields[part.fieldname] = String(part.value);
+        }
+      } catch (error) {
+        // A photo over the limit keeps its own answer; a body that can't be read as a form
+        // (no boundary, another boundary, cut off half way) is the client's fault.
+        if ((error as { statusCode?: number }).statusCode === 413) throw error;
+        throw problem(400, titles.badRequest);
       }
       const reader = new BodyReader(fields);
       const id = reader.requiredText('id', 100);
@@ -99,6 +106,8 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
       if (thumb && imageType(thumb) === null) reader.fail('thumb', notAnImage);
       reader.done();
       if (type === null) return;
+      // Looked up again: the state may have been put back by a failed save while the body came in.
+      const repair = findRepair(ctx, auth.storeId, req.params.id);
       // The upload queue sends a photo again when it never heard back; the first one stands, and
       // another picture under its id is refused rather than taken for it.
       const key = replayKey(auth.storeId, 'photo', repair.id, id);
@@ -125,12 +134,24 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
         width: size?.width ?? null,
         height: size?.height ?? null,
       };
-      ctx.photos.set(repair.id, id, { file, thumb });
+      try {
+        ctx.photos.set(repair.id, id, { file, thumb });
+      } catch {
+        throw notSaved();
+      }
       repair.photos.push(photo);
       addEvent(ctx, repair, auth, { kind: 'photo', message: caption });
       touch(ctx, repair);
       remember(ctx, key, { kind: 'photo', repairId: repair.id, ref: id }, sent);
-      ctx.save();
+      try {
+        ctx.save();
+      } catch (error) {
+        // Best effort: the images of a photo nobody has are only spare bytes.
+        try {
+          ctx.photos.delete(repair.id, id);
+        } catch {}
+        throw error;
+      }
       return reply.status(201).send(photoJson(photo));
     });
   });
@@ -171,10 +192,11 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
     const repair = findRepair(ctx, auth.storeId, req.params.id);
     const photo = findPhoto(repair, req.params.photoId);
     repair.photos = repair.photos.filter((p) => p.id !== photo.id);
-    ctx.photos.delete(repair.id, photo.id);
     addEvent(ctx, repair, auth, { kind: 'photo', message: 'Photo removed' });
     touch(ctx, repair);
     ctx.save();
+    // Only once the record is gone for good: a failed save keeps the photo whole.
+    ctx.photos.delete(repair.id, photo.id);
     return reply.status(204).send();
   });
 }

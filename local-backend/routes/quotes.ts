@@ -39,7 +39,8 @@ function sendQuote(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Record
   const requestId = reader.requiredText('clientRequestId', 100);
   const deposit = reader.cents('deposit') ?? 0;
   const daysToFix = reader.int('daysToFix', { max: 365 }) ?? 0;
-  const lines = (reader.list('lines', { required: true }) ?? []).map(
+  const lineReaders = reader.list('lines', { required: true });
+  const lines = (lineReaders ?? []).map(
     (l): QuoteLineRecord => ({
       id: newId(),
       kind: l.choice('kind', ['part', 'work'] as const) ?? 'part',
@@ -54,9 +55,27 @@ function sendQuote(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Record
       orderLineId: l.text('orderLineId', { max: 100 }),
     }),
   );
-  if (lines.length === 0)
+  // A list refused as a whole (too long, not a list) says so once, not also that it is empty.
+  if (lineReaders?.length === 0)
     reader.fail('lines', { en: 'Add at least one line.', ms: 'Tambah sekurang-kurangnya satu baris.' });
-  reader.total('lines', quoteTotalCents({ lines }));
+  lines.forEach((line, i) => {
+    const known = (id: string) =>
+      ctx.state.repairs.stockItems.some((s) => s.id === id && s.storeId === auth.storeId);
+    if (line.itemId !== null && !known(line.itemId)) {
+      lineReaders?.[i]?.fail('itemId', {
+        en: 'That stock item was not found.',
+        ms: 'Barang stok itu tidak dijumpai.',
+      });
+    }
+  });
+  const total = quoteTotalCents({ lines });
+  reader.total('lines', total);
+  if (deposit > total) {
+    reader.fail('deposit', {
+      en: "The deposit can't be more than the quote's total.",
+      ms: 'Deposit tidak boleh melebihi jumlah sebut harga.',
+    });
+  }
   reader.done();
   const key = replayKey(auth.storeId, 'quote', repair.id, requestId);
   if (replayed(ctx, key, body)) return;

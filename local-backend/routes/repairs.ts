@@ -4,17 +4,23 @@ import type { FastifyInstance } from 'fastify';
 import type { StaffAuth } from '../auth';
 import type { Ctx } from '../context';
 import { problem, titles } from '../problem';
-import { eventJson, repairDetailJson, repairListItemJson, storeSettings } from '../repair-json';
+import { factsNotCollected, factsOverdue, type RepairFacts, repairFacts } from '../repair-facts';
+import {
+  businessTimeZone,
+  eventJson,
+  repairDetailJson,
+  repairListItemJson,
+  storeSettings,
+} from '../repair-json';
 import {
   canResume,
-  isActiveStatus,
-  isOverdue,
+  dayIn,
   isStatus,
   newTrackingCode,
   nextStatuses,
   paymentRefusal,
   phoneKey,
-  repairMatches,
+  searchMatches,
   totalCents,
 } from '../repair-rules';
 import {
@@ -48,14 +54,14 @@ function storeRepairs(ctx: Ctx, storeId: string): RepairRecord[] {
   return ctx.state.repairs.repairs.filter((r) => r.storeId === storeId);
 }
 
-function inView(repair: RepairRecord, view: (typeof views)[number], now: Date): boolean {
+function inView(facts: RepairFacts, view: (typeof views)[number], nowMs: number): boolean {
   switch (view) {
     case 'active':
-      return isActiveStatus(repair.status);
+      return facts.active;
     case 'ready':
-      return repair.status === 'ready';
+      return facts.status === 'ready';
     case 'overdue':
-      return isOverdue(repair, now);
+      return factsOverdue(facts, nowMs);
     case 'all':
       return true;
   }
@@ -69,8 +75,10 @@ function positiveInt(text: string | undefined, fallback: number, max: number): n
 }
 
 function sortRepairs(list: RepairRecord[], sort: (typeof sorts)[number]): RepairRecord[] {
+  // Instants as ISO text and case numbers order by their characters; a locale's rules only cost time.
+  const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   const by = (key: (r: RepairRecord) => string, direction: 1 | -1) =>
-    list.sort((a, b) => direction * key(a).localeCompare(key(b)) || b.caseNumber.localeCompare(a.caseNumber));
+    list.sort((a, b) => direction * order(key(a), key(b)) || order(b.caseNumber, a.caseNumber));
   switch (sort) {
     case 'newest':
       return by((r) => r.createdAtUtc, -1);
@@ -94,15 +102,18 @@ export function listRepairs(ctx: Ctx, auth: StaffAuth, query: ListQuery) {
   const page = positiveInt(query.Page, 1, 100_000);
   const pageSize = positiveInt(query.PageSize, 25, 100);
   const search = (query.Search ?? '').trim();
-  const now = ctx.now();
-  const matches = storeRepairs(ctx, auth.storeId).filter(
-    (r) =>
-      inView(r, view as (typeof views)[number], now) &&
-      (status === undefined || r.status === status) &&
-      (query.Mine !== 'true' || r.assignedEmployeeId === auth.employeeId) &&
-      (query.Unassigned !== 'true' || r.assignedEmployeeId === null) &&
-      repairMatches(r, search),
-  );
+  const nowMs = ctx.now().getTime();
+  const timeZone = businessTimeZone(ctx, auth.storeId);
+  const matches = storeRepairs(ctx, auth.storeId).filter((r) => {
+    const facts = repairFacts(r, timeZone);
+    return (
+      inView(facts, view as (typeof views)[number], nowMs) &&
+      (status === undefined || facts.status === status) &&
+      (query.Mine !== 'true' || facts.assignedEmployeeId === auth.employeeId) &&
+      (query.Unassigned !== 'true' || facts.assignedEmployeeId === null) &&
+      searchMatches(facts.texts, facts.phones, search)
+    );
+  });
   const sorted = sortRepairs(matches, sort as (typeof sorts)[number]);
   return {
     items: sorted.slice((page - 1) * pageSize, page * pageSize).map((r) => repairListItemJson(ctx, r)),
@@ -114,21 +125,32 @@ export function listRepairs(ctx: Ctx, auth: StaffAuth, query: ListQuery) {
 
 export function summary(ctx: Ctx, auth: StaffAuth) {
   const now = ctx.now();
-  const repairs = storeRepairs(ctx, auth.storeId);
-  const byStatus: Record<string, number> = {};
-  for (const r of repairs) byStatus[r.status] = (byStatus[r.status] ?? 0) + 1;
-  const active = repairs.filter((r) => isActiveStatus(r.status));
-  const list = repairs.map((r) => repairListItemJson(ctx, r));
-  return {
-    byStatus,
-    active: active.length,
-    overdue: repairs.filter((r) => isOverdue(r, now)).length,
-    mine: active.filter((r) => r.assignedEmployeeId === auth.employeeId).length,
-    toOrder: repairs.flatMap((r) => r.orderLines).filter((l) => l.state === 'to_order').length,
-    quotesWaiting: list.filter((r) => r.status === 'awaiting_approval' && r.quoteState === 'sent').length,
-    partsArrived: list.filter((r) => r.partsArrivedAtUtc !== null).length,
-    notCollected: list.filter((r) => r.notCollectedDays !== null).length,
+  const nowMs = now.getTime();
+  const timeZone = businessTimeZone(ctx, auth.storeId);
+  const today = dayIn(now, timeZone);
+  const store = storeSettings(ctx, auth.storeId);
+  const counts = {
+    byStatus: {} as Record<string, number>,
+    active: 0,
+    overdue: 0,
+    mine: 0,
+    toOrder: 0,
+    quotesWaiting: 0,
+    partsArrived: 0,
+    notCollected: 0,
   };
+  for (const repair of storeRepairs(ctx, auth.storeId)) {
+    const facts = repairFacts(repair, timeZone);
+    counts.byStatus[facts.status] = (counts.byStatus[facts.status] ?? 0) + 1;
+    if (facts.active) counts.active += 1;
+    if (facts.active && facts.assignedEmployeeId === auth.employeeId) counts.mine += 1;
+    if (factsOverdue(facts, nowMs)) counts.overdue += 1;
+    counts.toOrder += facts.toOrder;
+    if (facts.quoteWaiting) counts.quotesWaiting += 1;
+    if (facts.partsArrived) counts.partsArrived += 1;
+    if (factsNotCollected(facts, store, today)) counts.notCollected += 1;
+  }
+  return counts;
 }
 
 function findOrAddCustomer(
@@ -182,10 +204,21 @@ function checkCategory(ctx: Ctx, storeId: string, reader: BodyReader, id: string
   }
 }
 
-/** The staff member a repair is given to, by employee number. */
-function assignee(ctx: Ctx, reader: BodyReader, value: unknown): { id: string; name: string } | null {
+/** The staff member a repair is given to, by employee number: one of the station's own business. */
+function assignee(
+  ctx: Ctx,
+  auth: StaffAuth,
+  reader: BodyReader,
+  value: unknown,
+): { id: string; name: string } | null {
   if (value === undefined || value === null) return null;
-  const member = ctx.state.station.staff.find((s) => String(s.employeeId) === String(value));
+  const ownStores = new Set(
+    ctx.state.stores.filter((s) => s.businessId === auth.businessId).map((s) => s.id),
+  );
+  // Someone of another business is answered as no one, so that their name never shows here.
+  const member = ctx.state.station.staff.find(
+    (s) => String(s.employeeId) === String(value) && s.storeIds.some((id) => ownStores.has(id)),
+  );
   if (!member) {
     reader.fail('assignedEmployeeId', {
       en: 'That staff member was not found.',
@@ -279,7 +312,7 @@ function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>):
   const customer = {
     id: customerIn?.text('id', { max: 100 }) ?? null,
     name: customerIn?.requiredText('name', 200) ?? '',
-    phone: customerIn?.text('phone', { max: 40 }) ?? null,
+    phone: customerIn?.phone('phone') ?? null,
     email: customerIn?.text('email', { max: 200 }) ?? null,
   };
   const device = readDevice(reader);
@@ -289,11 +322,11 @@ function createRepair(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>):
   const priority = reader.choice('priority', priorities) ?? 'normal';
   const estimate = reader.cents('estimatedCost');
   const promisedAtUtc = reader.instant('promisedAtUtc');
-  const assigned = assignee(ctx, reader, body.assignedEmployeeId);
+  const assigned = assignee(ctx, auth, reader, body.assignedEmployeeId);
   const warrantyDays = reader.int('warrantyDays', { max: 3650 }) ?? 0;
   const deposit = moneyIn(reader, 'deposit');
   const note = reader.text('note', { max: 2000 });
-  const secondPhone = reader.text('secondPhone', { max: 40 });
+  const secondPhone = reader.phone('secondPhone');
   const depositDue = reader.cents('depositDue');
   reader.done();
   // The deposit is judged before anything is written: a refused take-in uses no case number and
@@ -364,7 +397,7 @@ function quickFix(ctx: Ctx, auth: StaffAuth, body: Record<string, unknown>): Rep
   let method = reader.choice('method', paymentMethods);
   const customerId = reader.text('customerId', { max: 100 });
   const customerName = reader.text('customerName', { max: 200 });
-  const customerPhone = reader.text('customerPhone', { max: 40 });
+  const customerPhone = reader.phone('customerPhone');
   const deviceType = reader.text('deviceType', { max: 100 });
   const brand = reader.text('brand', { max: 100 });
   const model = reader.text('model', { max: 100 });
@@ -432,7 +465,7 @@ function updateRepair(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Rec
     });
   }
   const customerName = reader.requiredText('customerName', 200);
-  const customerPhone = reader.text('customerPhone', { max: 40 });
+  const customerPhone = reader.phone('customerPhone');
   const customerEmail = reader.text('customerEmail', { max: 200 });
   const device = readDevice(reader);
   // Like the shop's backend, an edit that leaves the passcode out keeps the stored one; only an
@@ -449,7 +482,7 @@ function updateRepair(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Rec
   const finalCost = reader.cents('finalCost');
   const promisedAtUtc = reader.instant('promisedAtUtc');
   const warrantyDays = reader.int('warrantyDays', { required: true, max: 3650 }) ?? 0;
-  const secondPhone = reader.text('secondPhone', { max: 40 });
+  const secondPhone = reader.phone('secondPhone');
   reader.done();
   Object.assign(repair, {
     customerName,
@@ -512,6 +545,15 @@ function changeStatus(ctx: Ctx, auth: StaffAuth, repair: RepairRecord, body: Rec
   const returnParts = reader.flag('returnParts');
   if (target === 'cancelled' && !cancelReason) {
     reader.fail('cancelReason', { en: 'Enter a reason.', ms: 'Masukkan sebab.' });
+  }
+  // What a cancelled repair keeps as its charge is at most its price, or the checking fee when that
+  // is more (a repair cancelled before it was priced still pays for the check).
+  const mostKept = Math.max(totalCents(repair), storeSettings(ctx, repair.storeId).checkingFeeCents);
+  if (target === 'cancelled' && finalCost !== null && finalCost > mostKept) {
+    reader.fail('finalCost', {
+      en: "The charge can't be more than the repair's price.",
+      ms: 'Caj tidak boleh melebihi harga pembaikan.',
+    });
   }
   reader.done();
   if (!isStatus(target))

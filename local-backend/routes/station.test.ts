@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +8,6 @@ import type { Ctx } from '../context';
 import { demoStoreId } from '../seed-ids';
 import { buildServer } from '../server';
 import { createPairingCode, displayCode } from '../staff-sessions';
-import { seedState } from '../state';
 import { demoStaff } from '../station-state';
 import { signInForTest } from '../test-support';
 
@@ -498,19 +497,6 @@ describe('kept state', () => {
       ({ app, ctx } = await buildServer({ dataFile }));
       expect((await me(tokens.accessToken)).status).toBe(200);
       expect((await get('/api/phone', { 'x-phone-key': key })).status).toBe(200);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it('starts from a data file that has no station facts yet', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'station-'));
-    const dataFile = join(dir, 'state.json');
-    try {
-      writeFileSync(dataFile, JSON.stringify({ ...seedState(), station: {} }));
-      await app.close();
-      ({ app, ctx } = await buildServer({ dataFile, testControls: true }));
-      await signedIn(await pair(), owner);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { decodeRaster, rasterPng } from '../escpos-raster';
 import { problem, titles } from '../problem';
+import { requireDevice } from '../staff-sessions';
 import type { BluetoothState } from '../virtual-printer-state';
 
 // What the Android side reports, with the sentences it would log.
@@ -22,7 +23,11 @@ function checkOn(ctx: Ctx): void {
   if (state !== 'on') throw refuse(state, refusals[state]);
 }
 
-const maxJobBytes = 8 * 1024 * 1024;
+export const maxJobBytes = 4 * 1024 * 1024;
+/** Jobs kept for the test controls to show; older ones are let go. */
+export const keptJobs = 50;
+// Room for a job of the largest size as base64 inside its JSON.
+const jobBodyLimit = Math.ceil((maxJobBytes * 4) / 3) + 64 * 1024;
 
 export function registerVirtualPrinter(app: FastifyInstance, ctx: Ctx): void {
   app.post('/virtual-printer/paired', async () => {
@@ -35,22 +40,35 @@ export function registerVirtualPrinter(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  app.post<{ Body: { address?: unknown; bytes?: unknown } }>('/virtual-printer/send', async (req) => {
-    const { address, bytes } = req.body ?? {};
-    if (typeof address !== 'string' || typeof bytes !== 'string') throw problem(400, titles.badRequest);
-    checkOn(ctx);
-    if (!ctx.printer.printers.some((p) => p.address === address)) {
-      throw refuse('connect_failed', `No printer at ${address}`);
-    }
-    const data = new Uint8Array(Buffer.from(bytes, 'base64'));
-    if (data.length > maxJobBytes) throw problem(413, titles.tooLarge);
-    if (ctx.printer.failWrites > 0) {
-      ctx.printer.failWrites -= 1;
-      throw refuse('write_failed', 'Broken pipe');
-    }
-    ctx.printer.jobs.push({ address, bytes: data, atUtc: ctx.now().toISOString() });
-    return { job: ctx.printer.jobs.length };
-  });
+  app.post<{ Body: { address?: unknown; bytes?: unknown } }>(
+    '/virtual-printer/send',
+    { bodyLimit: jobBodyLimit },
+    async (req) => {
+      // Only a paired station prints: the printer is the station's, not anyone's who finds the port.
+      requireDevice(ctx, req);
+      const { address, bytes } = req.body ?? {};
+      if (typeof address !== 'string' || typeof bytes !== 'string') throw problem(400, titles.badRequest);
+      checkOn(ctx);
+      if (!ctx.printer.printers.some((p) => p.address === address)) {
+        throw refuse('connect_failed', `No printer at ${address}`);
+      }
+      const data = new Uint8Array(Buffer.from(bytes, 'base64'));
+      if (data.length > maxJobBytes) throw problem(413, titles.tooLarge);
+      if (ctx.printer.failWrites > 0) {
+        ctx.printer.failWrites -= 1;
+        throw refuse('write_failed', 'Broken pipe');
+      }
+      ctx.printer.jobsPrinted += 1;
+      ctx.printer.jobs.push({
+        n: ctx.printer.jobsPrinted,
+        address,
+        bytes: data,
+        atUtc: ctx.now().toISOString(),
+      });
+      if (ctx.printer.jobs.length > keptJobs) ctx.printer.jobs.splice(0, ctx.printer.jobs.length - keptJobs);
+      return { job: ctx.printer.jobsPrinted };
+    },
+  );
 }
 
 /** Only with --test-controls. */
@@ -84,7 +102,7 @@ export function registerPrinterControls(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post('/__test/printer/jobs', async () => ({
-    jobs: ctx.printer.jobs.map((job, i) => {
+    jobs: ctx.printer.jobs.map((job) => {
       let size: { width: number; height: number } | null = null;
       try {
         const image = decodeRaster(job.bytes);
@@ -92,12 +110,12 @@ export function registerPrinterControls(app: FastifyInstance, ctx: Ctx): void {
       } catch {
         // not a raster stream: listed without a size
       }
-      return { n: i + 1, address: job.address, bytes: job.bytes.length, atUtc: job.atUtc, ...size };
+      return { n: job.n, address: job.address, bytes: job.bytes.length, atUtc: job.atUtc, ...size };
     }),
   }));
 
   app.get<{ Params: { n: string } }>('/__test/printer/jobs/:n.png', async (req, reply) => {
-    const job = ctx.printer.jobs[Number(req.params.n) - 1];
+    const job = ctx.printer.jobs.find((j) => j.n === Number(req.params.n));
     if (!job) throw problem(404, titles.notFound);
     let png: Buffer;
     try {

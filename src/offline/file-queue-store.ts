@@ -1,7 +1,8 @@
 // The upload queue's photos on the device: per photo its JSON entry, its upload JPEG and its
 // thumbnail, side by side in one folder, named by the photo's queue id.
 
-import { type AppFiles, capacitorFiles } from '../platform/app-files';
+import type { AppFiles } from '../platform/app-files';
+import { appFiles } from '../platform/native-or-web';
 import { QueuedPhoto } from './queued-photo';
 
 export const queueFolderName = 'photo_queue';
@@ -26,7 +27,7 @@ export class FileQueueStore {
   private _directory: string | null = null;
 
   constructor(options: { files?: AppFiles; folder?: () => string } = {}) {
-    this._files = options.files ?? capacitorFiles;
+    this._files = options.files ?? appFiles;
     this._folder = options.folder ?? (() => queueFolderName);
   }
 

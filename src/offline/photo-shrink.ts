@@ -1,8 +1,9 @@
 // A camera photo becomes two JPEGs before it is queued: the upload copy and its thumbnail, each
 // brought under its size and byte limits in at most three passes.
 
-import { type TakeStillPhoto, takeStillPhoto } from '../platform/camera';
+import type { TakeStillPhoto } from '../platform/camera';
 import { type ImageSize, readImageSize, reencodeJpeg } from '../platform/jpeg';
+import { takeStillPhoto } from '../platform/native-or-web';
 
 export class ShrunkPhoto {
   constructor(

@@ -122,11 +122,6 @@ export class PhotoUploadQueue extends Notifier {
     return queue;
   }
 
-  /** The queue already made for this session, if any. */
-  static existingFor(session: StationSession): PhotoUploadQueue | null {
-    return bySession.get(session) ?? null;
-  }
-
   static ownerOf(session: StationSession): QueueOwner | null {
     const device = session.device;
     const me = session.me;

@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from './base64';
 
 /** One entry of a folder listing. */
 export interface FolderEntry {
@@ -25,26 +26,9 @@ export interface AppFiles {
   removeFolder(path: string): Promise<void>;
 }
 
-const CHUNK = 0x8000;
-
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 const data = Directory.Data;
 
-// Capacitor keeps these files on the device's storage on Android and in IndexedDB on the web.
+// Capacitor's Filesystem, on the device's storage on Android and in IndexedDB in a browser.
 export const capacitorFiles: AppFiles = {
   async exists(path) {
     try {

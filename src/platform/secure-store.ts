@@ -1,6 +1,4 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Capacitor } from '@capacitor/core';
-import { webSecureStore } from './secure-store.web';
 
 /** The encrypted key-value store of the station's secrets (pairing, tokens, remembered people). */
 export interface SecureStore {
@@ -20,7 +18,7 @@ function ready(): Promise<void> {
   return prefixSet;
 }
 
-const nativeSecureStore: SecureStore = {
+export const nativeSecureStore: SecureStore = {
   async get(key) {
     await ready();
     return SecureStorage.getItem(key);
@@ -38,11 +36,3 @@ const nativeSecureStore: SecureStore = {
     await SecureStorage.clear();
   },
 };
-
-let current: SecureStore | null = null;
-
-/** The platform's store, chosen once. */
-export function secureStore(): SecureStore {
-  current ??= Capacitor.isNativePlatform() ? nativeSecureStore : webSecureStore();
-  return current;
-}

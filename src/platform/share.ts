@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { toBase64 } from './base64';
 
 export interface SharedFile {
@@ -13,46 +12,19 @@ export interface SharedFile {
  */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
-const isCancel = (error: unknown) =>
+/**
+ * Offers files to the system share sheet. Fails when the files could not be offered; a sheet
+ * closed without sharing answers "cancelled".
+ */
+export type ShareFiles = (subject: string, files: readonly SharedFile[]) => Promise<ShareOutcome>;
+
+/** Whether a share failed only because the user closed the sheet. */
+export const isShareCancel = (error: unknown) =>
   (error instanceof DOMException && error.name === 'AbortError') ||
   (error instanceof Error && /cancel/i.test(error.message));
 
-/**
- * Offers files to the system share sheet: on Android through a new folder in the cache directory,
- * removed afterwards; in a browser through the Web Share API, else as a download. Fails when the
- * files could not be offered; a sheet closed without sharing answers "cancelled".
- */
-export async function shareFiles(subject: string, files: readonly SharedFile[]): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) return shareNative(subject, files);
-  const blobs = files.map((f) => new File([f.bytes as BlobPart], f.name, { type: f.mimeType }));
-  const nav = globalThis.navigator as Navigator | undefined;
-  if (nav?.canShare?.({ files: blobs })) {
-    try {
-      await nav.share({ title: subject, files: blobs });
-      return 'shared';
-    } catch (error) {
-      if (isCancel(error)) return 'cancelled';
-      throw error;
-    }
-  }
-  for (const file of blobs) download(file);
-  return 'downloaded';
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has its own copy once the click was handled.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
-
-async function shareNative(subject: string, files: readonly SharedFile[]): Promise<ShareOutcome> {
+/** On Android, through a new folder in the cache directory, removed afterwards. */
+export const nativeShareFiles: ShareFiles = async (subject, files) => {
   const [{ Filesystem, Directory }, { Share }] = await Promise.all([
     import('@capacitor/filesystem'),
     import('@capacitor/share'),
@@ -73,10 +45,10 @@ async function shareNative(subject: string, files: readonly SharedFile[]): Promi
       await Share.share({ title: subject, files: uris });
       return 'shared';
     } catch (error) {
-      if (isCancel(error)) return 'cancelled';
+      if (isShareCancel(error)) return 'cancelled';
       throw error;
     }
   } finally {
     await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(() => {});
   }
-}
+};

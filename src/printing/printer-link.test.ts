@@ -1,12 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoStoreId } from '../../local-backend/seed-ids';
 import { buildServer } from '../../local-backend/server';
+import { addDevice } from '../../local-backend/staff-sessions';
 import { AppLanguage } from '../l10n/app-language';
+import { virtualPrinter } from '../platform/bluetooth-printer.web';
 import { BluetoothPrinter, openBluetoothSettings, PrinterException, pairedPrinters } from './printer-link';
 import { printerProblemText } from './printer-text';
 
 // The channel's web side against the local backend's virtual printer, over real HTTP.
 let server: Awaited<ReturnType<typeof buildServer>>;
 let origin = '';
+// The app's own backend, as the browser twin finds it from the page's origin, printing as the
+// station each test pairs.
+let stationKey: string | null = null;
+const channel = virtualPrinter(undefined, () => stationKey);
 
 beforeAll(async () => {
   server = await buildServer({ testControls: true });
@@ -16,6 +23,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllGlobals();
+  stationKey = null;
   await server.app.close();
 });
 
@@ -32,6 +40,9 @@ beforeEach(async () => {
     headers: { 'content-type': 'application/json' },
     body: '{}',
   });
+  // The reset forgot every station; this one prints as a newly paired one.
+  const { phoneKey } = addDevice(server.ctx, demoStoreId, 'Counter');
+  stationKey = phoneKey;
   AppLanguage.current.value = 'en';
 });
 
@@ -52,14 +63,14 @@ describe('the printer channel', () => {
         { address: 'BB:02', name: null },
       ],
     });
-    expect(await pairedPrinters()).toEqual([
+    expect(await pairedPrinters(channel)).toEqual([
       { name: 'TP-58', address: 'AA:01' },
       { name: 'BB:02', address: 'BB:02' },
     ]);
   });
 
   it('sends the bytes to the printer', async () => {
-    await new BluetoothPrinter('66:12:0B:7C:3E:A1').send(new Uint8Array([27, 64, 29, 86, 66, 0]));
+    await new BluetoothPrinter('66:12:0B:7C:3E:A1', channel).send(new Uint8Array([27, 64, 29, 86, 66, 0]));
     const { jobs } = await (
       await fetch(`${origin}/__test/printer/jobs`, {
         method: 'POST',
@@ -74,49 +85,49 @@ describe('the printer channel', () => {
     [
       'Bluetooth off',
       { bluetooth: 'off' },
-      () => pairedPrinters(),
+      () => pairedPrinters(channel),
       'off',
       'Bluetooth is off. Turn it on and try again.',
     ],
     [
       'no permission',
       { bluetooth: 'no_permission' },
-      () => pairedPrinters(),
+      () => pairedPrinters(channel),
       'no_permission',
       expect.stringContaining('Nearby devices'),
     ],
     [
       'a failed write',
       { failWrites: 1 },
-      () => new BluetoothPrinter('66:12:0B:7C:3E:A1').send(new Uint8Array(6)),
+      () => new BluetoothPrinter('66:12:0B:7C:3E:A1', channel).send(new Uint8Array(6)),
       'write_failed',
       'The printer stopped answering. Check it has paper and try again.',
     ],
     [
       'a printer out of reach',
       {},
-      () => new BluetoothPrinter('00:00').send(new Uint8Array(6)),
+      () => new BluetoothPrinter('00:00', channel).send(new Uint8Array(6)),
       'connect_failed',
       "Can't reach the printer. Check that it's on and nearby.",
     ],
     [
       'no Android side, listing',
       { bluetooth: 'unavailable' },
-      () => pairedPrinters(),
+      () => pairedPrinters(channel),
       'unavailable',
       "Bluetooth printers aren't available on this device.",
     ],
     [
       'no Android side, settings',
       { bluetooth: 'unavailable' },
-      () => openBluetoothSettings(),
+      () => openBluetoothSettings(channel),
       'unavailable',
       "Bluetooth printers aren't available on this device.",
     ],
     [
       'no Android side, sending',
       { bluetooth: 'unavailable' },
-      () => new BluetoothPrinter('66:12:0B:7C:3E:A1').send(new Uint8Array(6)),
+      () => new BluetoothPrinter('66:12:0B:7C:3E:A1', channel).send(new Uint8Array(6)),
       'unavailable',
       "Bluetooth printers aren't available on this device.",
     ],
@@ -131,7 +142,7 @@ describe('the printer channel', () => {
   it('reports a channel without any backend as unavailable', async () => {
     vi.stubGlobal('location', { origin: 'http://127.0.0.1:9' });
     try {
-      expect(((await failure(() => pairedPrinters())) as PrinterException).code).toBe('unavailable');
+      expect(((await failure(() => pairedPrinters(channel))) as PrinterException).code).toBe('unavailable');
     } finally {
       vi.stubGlobal('location', { origin });
     }

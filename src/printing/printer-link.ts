@@ -1,6 +1,6 @@
 import { toBase64 } from '../platform/base64';
 import {
-  bluetoothPrinterChannel,
+  type BluetoothPrinterPlugin,
   platformErrorCode,
   platformErrorMessage,
 } from '../platform/bluetooth-printer';
@@ -59,10 +59,10 @@ export class PairedPrinter {
 }
 
 /** The printers paired with the device, in the device's order; one without a name goes by its address. */
-export async function pairedPrinters(): Promise<PairedPrinter[]> {
-  let answer: Awaited<ReturnType<typeof bluetoothPrinterChannel.paired>>;
+export async function pairedPrinters(channel: BluetoothPrinterPlugin): Promise<PairedPrinter[]> {
+  let answer: Awaited<ReturnType<BluetoothPrinterPlugin['paired']>>;
   try {
-    answer = await bluetoothPrinterChannel.paired();
+    answer = await channel.paired();
   } catch (error) {
     throw mapped(error);
   }
@@ -73,9 +73,9 @@ export async function pairedPrinters(): Promise<PairedPrinter[]> {
   });
 }
 
-export async function openBluetoothSettings(): Promise<void> {
+export async function openBluetoothSettings(channel: BluetoothPrinterPlugin): Promise<void> {
   try {
-    await bluetoothPrinterChannel.openSettings();
+    await channel.openSettings();
   } catch (error) {
     throw mapped(error, true);
   }
@@ -87,12 +87,15 @@ export interface PrinterLink {
 }
 
 export class BluetoothPrinter implements PrinterLink {
-  constructor(readonly address: string) {}
+  constructor(
+    readonly address: string,
+    private readonly _channel: BluetoothPrinterPlugin,
+  ) {}
 
   /** Completes once the printer took every byte. */
   async send(bytes: Uint8Array): Promise<void> {
     try {
-      await bluetoothPrinterChannel.send({ address: this.address, bytes: toBase64(bytes) });
+      await this._channel.send({ address: this.address, bytes: toBase64(bytes) });
     } catch (error) {
       throw mapped(error);
     }

@@ -1,5 +1,6 @@
 import { isJsonMap } from '../json';
 import { l } from '../l10n/text-lookup';
+import type { BluetoothPrinterPlugin } from '../platform/bluetooth-printer';
 import type { PreferenceStore } from '../platform/preferences';
 import { ValueNotifier } from '../toolkit/notifier';
 import { BluetoothPrinter, type PrinterLink } from './printer-link';
@@ -33,9 +34,9 @@ export class PrinterSettings {
     return { kind: 'bluetooth', address: this.address, name: this.name, paperMm: this.paperMm };
   }
 
-  /** The connection that prints on this printer. */
-  get link(): PrinterLink {
-    return new BluetoothPrinter(this.address);
+  /** The connection that prints on this printer through the station's printer channel. */
+  linkOn(channel: BluetoothPrinterPlugin): PrinterLink {
+    return new BluetoothPrinter(this.address, channel);
   }
 
   copyWith(fields: { paperMm: PaperMm }): PrinterSettings {

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { BluetoothPrinterPlugin } from '../platform/bluetooth-printer';
 import type { RepairsApi } from '../repairs/repairs-api';
 import { SlipPrint } from '../repairs/slip-data';
 import { repairWith } from '../test/slip-fixtures';
 import { SlipService } from './slip-service';
+
+// Recording shares and prints nothing.
+const outlets = { shareFiles: async () => 'cancelled' as const, printer: {} as BluetoothPrinterPlugin };
 
 const api = (answer: () => Promise<SlipPrint>) => ({ recordSlipPrint: answer }) as unknown as RepairsApi;
 
@@ -28,7 +32,7 @@ describe('SlipService.record', () => {
       false,
     ],
   ] as const)('when %s', async (_name, answer, printed, here, reprint) => {
-    const service = new SlipService(api(answer), 'Asia/Kuala_Lumpur');
+    const service = new SlipService(api(answer), 'Asia/Kuala_Lumpur', outlets);
     await expect(service.record(repairWith({}, printed), 'claim', here)).resolves.toBe(reprint);
   });
 });

@@ -1,19 +1,20 @@
-import { type SharedFile, type ShareOutcome, shareFiles } from '../platform/share';
+import type { BluetoothPrinterPlugin } from '../platform/bluetooth-printer';
+import type { SharedFile, ShareFiles, ShareOutcome } from '../platform/share';
 import type { RepairDetail } from '../repairs/repair-models';
 import type { RepairsApi } from '../repairs/repairs-api';
 import type { SlipData, SlipKind } from '../repairs/slip-data';
 import { printCommands } from './escpos';
 import type { PrinterLink } from './printer-link';
+import type { PrinterSettings } from './printer-store';
 import { SlipDoc, slipsPrintedBefore } from './slip-doc';
 import { drawSlip, drawSlipPng } from './slip-drawing';
 
 const logoTimeoutMs = 4000;
 
-/** The system share sheet; tests put their own in its place. */
-export let shareSheet: (subject: string, files: readonly SharedFile[]) => Promise<ShareOutcome> = shareFiles;
-
-export function setShareSheet(sheet: typeof shareSheet): void {
-  shareSheet = sheet;
+/** The platform seams a slip leaves the app through, as the root hands them down. */
+export interface SlipOutlets {
+  readonly shareFiles: ShareFiles;
+  readonly printer: BluetoothPrinterPlugin;
 }
 
 /** The file name a slip is shared under: R-0012/A gives R-0012_A-claim.png. */
@@ -44,7 +45,18 @@ export class SlipService {
   constructor(
     readonly api: RepairsApi,
     readonly timeZone: string,
+    private readonly _outlets: SlipOutlets,
   ) {}
+
+  /** Offers the files to the system share sheet. */
+  share(subject: string, files: readonly SharedFile[]): Promise<ShareOutcome> {
+    return this._outlets.shareFiles(subject, files);
+  }
+
+  /** The connection to the chosen printer. */
+  linkTo(printer: PrinterSettings): PrinterLink {
+    return printer.linkOn(this._outlets.printer);
+  }
 
   data(repair: RepairDetail, kind: SlipKind): Promise<SlipData> {
     return this.api.slip(repair.id, kind);

@@ -2,7 +2,7 @@ import { formatMoney, toCents } from '../format';
 import { l } from '../l10n/text-lookup';
 import { canGiveRefund, depositShort, refundDueCents } from './money-rules';
 import { partShown } from './parts-rules';
-import type { RepairDetail } from './repair-models';
+import type { RepairDetail, RepairStatusRead, RepairStatusWord } from './repair-models';
 import { whatsAppNumber } from './whatsapp-link';
 
 export type QuoteAction =
@@ -20,8 +20,8 @@ export type QuoteAction =
 /** What the detail screen offers for one repair and staff member. */
 export class DetailActions {
   readonly handOver: boolean = false;
-  readonly primaryStatus: string | null = null;
-  readonly statusChips: readonly string[] = [];
+  readonly primaryStatus: RepairStatusWord | null = null;
+  readonly statusChips: readonly RepairStatusWord[] = [];
   readonly stepBack: boolean = false;
   readonly reopen: boolean = false;
   readonly cancel: boolean = false;
@@ -56,7 +56,10 @@ export class DetailActions {
   }
 }
 
-const primaryCandidates: Readonly<Record<string, readonly string[]>> = {
+// The moves the app offers from each known status, in the order it offers them.
+type StatusTable = Readonly<Partial<Record<RepairStatusWord, readonly RepairStatusWord[]>>>;
+
+const primaryCandidates: StatusTable = {
   received: ['diagnosing', 'in_repair'],
   awaiting_approval: ['in_repair'],
   waiting_parts: ['in_repair'],
@@ -64,15 +67,15 @@ const primaryCandidates: Readonly<Record<string, readonly string[]>> = {
   testing: ['ready'],
 };
 
-const chipCandidates: Readonly<Record<string, readonly string[]>> = {
+const chipCandidates: StatusTable = {
   received: ['in_repair', 'waiting_parts'],
   diagnosing: ['in_repair', 'waiting_parts'],
   awaiting_approval: ['waiting_parts'],
   in_repair: ['waiting_parts'],
 };
 
-function candidates(table: Readonly<Record<string, readonly string[]>>, status: string): readonly string[] {
-  return Object.hasOwn(table, status) ? table[status] : [];
+function candidates(table: StatusTable, status: RepairStatusRead): readonly RepairStatusWord[] {
+  return Object.hasOwn(table, status) ? (table[status as RepairStatusWord] ?? []) : [];
 }
 
 /** The customer's number to chat with: the main phone, else the second one. */
@@ -286,7 +289,7 @@ export type PrimaryButton =
       readonly kind: 'status';
       readonly key: 'detail-primary';
       readonly label: string;
-      readonly status: string;
+      readonly status: RepairStatusWord;
     }
   | {
       readonly kind: 'quote';
@@ -333,7 +336,12 @@ export function primaryButton(
 }
 
 export type DetailChip =
-  | { readonly key: string; readonly label: string; readonly status: string; readonly action?: undefined }
+  | {
+      readonly key: string;
+      readonly label: string;
+      readonly status: RepairStatusWord;
+      readonly action?: undefined;
+    }
   | {
       readonly key: string;
       readonly label: string;
@@ -360,7 +368,7 @@ export function detailChips(repair: RepairDetail, actions: DetailActions, curren
 export type OtherAction = 'note' | 'photo' | 'print' | 'edit' | 'payment' | 'openPos' | 'handOverUnpaid';
 
 /** What the actions sheet answers: a move to a status, or another action. */
-export type ActionChoice = { readonly moveTo: string } | { readonly other: OtherAction };
+export type ActionChoice = { readonly moveTo: RepairStatusWord } | { readonly other: OtherAction };
 
 export interface SheetEntry {
   readonly key: string;

@@ -8,6 +8,7 @@ import {
   partArrivedText,
   quoteMessageText,
   quoteRemindText,
+  readyMessageText,
   supplierMessageText,
   trackingUrl,
 } from './messages';
@@ -19,6 +20,21 @@ const line = (name: string, sku: string | null, quantity: number) =>
 
 afterEach(() => {
   AppLanguage.current.value = 'en';
+});
+
+describe('readyMessageText', () => {
+  it.each([
+    [
+      'Nur Aina',
+      'en',
+      /^Hi Nur Aina, your Apple iPhone 13 is ready for collection at Bangsar\. Repair BGS-1001\. Check it here: .*\/Track\/AB12CD34EF56$/,
+    ],
+    ['Walk-in customer', 'en', /^Hi, your Apple iPhone 13 is ready/],
+    ['  ', 'ms', /^Hai, Apple iPhone 13 anda sudah siap untuk diambil di Bangsar\. Pembaikan BGS-1001\./],
+  ])('greets %j in %s', (customerName, language, text) => {
+    AppLanguage.current.value = language as 'en' | 'ms';
+    expect(readyMessageText(repairOf({ customerName }))).toMatch(text);
+  });
 });
 
 describe('greeting', () => {

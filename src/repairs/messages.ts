@@ -1,4 +1,5 @@
 import { defaultBaseUrl } from '../api/app-info';
+import { trackingLink } from '../api/tracking-link';
 import { formatMoney, toCents } from '../format';
 import { AppLanguage } from '../l10n/app-language';
 import { l } from '../l10n/text-lookup';
@@ -14,6 +15,17 @@ export function greeting(name: string | null | undefined): string {
     return texts.messageHi;
   }
   return texts.messageHiName(trimmed);
+}
+
+/** The ready-for-collection message in the current language; a walk-in gets no name. */
+export function readyMessageText(repair: RepairDetail): string {
+  const t = l();
+  const device = repair.device === '' ? repair.deviceType : repair.device;
+  const link = trackingLink(repair.trackingCode);
+  const name = repair.customerName.trim();
+  return name !== '' && name !== 'Walk-in customer'
+    ? t.readyMessageNamed(name, device, repair.storeName, repair.caseNumber, link)
+    : t.readyMessageUnnamed(device, repair.storeName, repair.caseNumber, link);
 }
 
 /** One item of a supplier order; the sku as stored, in brackets, when it is not blank. */

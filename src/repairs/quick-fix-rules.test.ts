@@ -60,7 +60,7 @@ describe('quick-fix request', () => {
     ],
     [
       'another warranty than the default is sent',
-      { warrantyDays: 0, method: 'cash' },
+      { warrantyDays: 0, method: 'cash' as const },
       { problem: 'Screen protector', price: 25, method: 'cash', warrantyDays: 0, clientRequestId: 'r-1' },
     ],
     [

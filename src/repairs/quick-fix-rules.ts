@@ -1,4 +1,5 @@
 import { moneyProblem, moneyValue } from './intake-rules';
+import type { PaymentMethod } from './payment-method';
 import { QuickFixRequest } from './requests';
 
 export type QuickFixAction = 'needsPrice' | 'free' | 'charge' | 'send';
@@ -19,7 +20,7 @@ export function warrantyChoices(defaultDays: number): number[] {
 export interface QuickFixValues {
   readonly fixText: string;
   readonly priceText: string;
-  readonly method: string;
+  readonly method: PaymentMethod;
   readonly onRegister: boolean;
   readonly customerId: string | null;
   readonly customerName: string | null;

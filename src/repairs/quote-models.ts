@@ -1,8 +1,27 @@
 import type { Fields } from '../fields';
 import { dateOrNull, integer, type JsonMap, listOf, number, str, strOrNull } from '../json';
 
+/** A quote line's fields wherever it is: on a sent quote, in a draft, in the request that sends it. */
+export interface QuoteLineShape {
+  /** "part" or "work". */
+  readonly kind: string;
+  readonly itemId: string | null;
+  readonly name: string;
+  readonly sku: string | null;
+  readonly quantity: number;
+  readonly priceEach: number;
+  readonly supply: string | null;
+  readonly partId: string | null;
+  readonly orderLineId: string | null;
+}
+
+/** A line as the quote card and the draft show it: also whether its part was taken or ordered. */
+export interface ShownQuoteLine extends QuoteLineShape {
+  readonly carried: string | null;
+}
+
 /** One line of a quote: a part or a piece of work. */
-export class QuoteLine {
+export class QuoteLine implements ShownQuoteLine {
   declare readonly kind: string;
   declare readonly itemId: string | null;
   declare readonly name: string;

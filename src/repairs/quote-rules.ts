@@ -1,12 +1,12 @@
 import type { Fields } from '../fields';
 import { formatMoney, toCents } from '../format';
 import { l } from '../l10n/text-lookup';
-import type { QuoteLine, RepairQuote } from './quote-models';
+import type { QuoteLine, RepairQuote, ShownQuoteLine } from './quote-models';
 import type { OrderLine, RepairDetail, StoreRules } from './repair-models';
 import { QuoteLineInput, SendQuoteRequest } from './requests';
 
 /** One editable line of a quote being built. */
-export class DraftLine {
+export class DraftLine implements ShownQuoteLine {
   declare readonly key: string;
   declare readonly kind: string;
   declare readonly itemId: string | null;

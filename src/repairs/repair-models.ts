@@ -15,23 +15,34 @@ import {
   str,
   strList,
   strOrNull,
+  type UnknownWord,
+  word,
 } from '../json';
+import { type PaymentMethod, paymentMethods } from './payment-method';
 import { RepairQuote } from './quote-models';
 
+export const repairStatusWords = [
+  'received',
+  'diagnosing',
+  'awaiting_approval',
+  'waiting_parts',
+  'in_repair',
+  'testing',
+  'ready',
+  'collected',
+  'cancelled',
+] as const;
+
 /** The status words the app knows. */
-export type RepairStatusWord =
-  | 'received'
-  | 'diagnosing'
-  | 'awaiting_approval'
-  | 'waiting_parts'
-  | 'in_repair'
-  | 'testing'
-  | 'ready'
-  | 'collected'
-  | 'cancelled';
+export type RepairStatusWord = (typeof repairStatusWords)[number];
+
+/** A repair's status as read: a known word, or one the app does not know, shown as it came. */
+export type RepairStatusRead = RepairStatusWord | UnknownWord;
+
+export const paymentKinds = ['deposit', 'payment', 'refund'] as const;
 
 /** How money moved: a deposit, a payment or a refund. */
-export type PaymentKind = 'deposit' | 'payment' | 'refund';
+export type PaymentKind = (typeof paymentKinds)[number];
 
 /** How the customer paid. */
 export type { PaymentMethod } from './payment-method';
@@ -126,8 +137,8 @@ export class RepairEvent {
 
 /** A deposit, payment or refund. */
 export class RepairPayment {
-  declare readonly kind: string;
-  declare readonly method: string;
+  declare readonly kind: PaymentKind | UnknownWord;
+  declare readonly method: PaymentMethod | UnknownWord;
   declare readonly amount: number;
   declare readonly receivedByName: string;
   declare readonly receivedAtUtc: Date;
@@ -138,8 +149,8 @@ export class RepairPayment {
 
   static fromJson(json: JsonMap): RepairPayment {
     return new RepairPayment({
-      kind: str(json.kind),
-      method: str(json.method),
+      kind: word(json.kind, paymentKinds),
+      method: word(json.method, paymentMethods),
       amount: number(json.amount),
       receivedByName: str(json.receivedByName),
       receivedAtUtc: date(json.receivedAtUtc),
@@ -360,8 +371,8 @@ export class RepairDetail {
   declare readonly categoryName: string | null;
   declare readonly problem: string;
   declare readonly diagnosis: string | null;
-  declare readonly status: string;
-  declare readonly nextStatuses: readonly string[];
+  declare readonly status: RepairStatusRead;
+  declare readonly nextStatuses: readonly RepairStatusRead[];
   declare readonly priority: string;
   declare readonly estimatedCost: number | null;
   declare readonly finalCost: number | null;
@@ -444,8 +455,8 @@ export class RepairDetail {
       categoryName: strOrNull(json.categoryName),
       problem: str(json.problem),
       diagnosis: strOrNull(json.diagnosis),
-      status: str(json.status),
-      nextStatuses: strList(json.nextStatuses),
+      status: word(json.status, repairStatusWords),
+      nextStatuses: strList(json.nextStatuses).map((next) => word(next, repairStatusWords)),
       priority: str(json.priority, 'normal'),
       estimatedCost: numberOrNull(json.estimatedCost),
       finalCost: numberOrNull(json.finalCost),
@@ -494,7 +505,7 @@ export class RepairListItem {
   declare readonly deviceType: string;
   declare readonly device: string;
   declare readonly problem: string;
-  declare readonly status: string;
+  declare readonly status: RepairStatusRead;
   declare readonly total: number;
   declare readonly balance: number;
   declare readonly promisedAtUtc: Date | null;
@@ -527,7 +538,7 @@ export class RepairListItem {
       deviceType: str(json.deviceType),
       device: str(json.device),
       problem: str(json.problem),
-      status: str(json.status),
+      status: word(json.status, repairStatusWords),
       total: number(json.total),
       balance: number(json.balance),
       promisedAtUtc: dateOrNull(json.promisedAtUtc),
@@ -580,6 +591,9 @@ export type RepairListQueryFields = Omit<Fields<RepairListQuery>, 'status' | 'so
 export type QueryMap = Record<string, string | number | boolean | null>;
 
 /** The filter and paging of the repairs list. */
+/** How many repairs a page of the list holds. */
+export const repairsListPageSize = 25;
+
 export class RepairListQuery {
   readonly view: string;
   readonly status: string | null;
@@ -599,6 +613,18 @@ export class RepairListQuery {
     this.sort = fields.sort ?? null;
     this.page = fields.page;
     this.pageSize = fields.pageSize;
+  }
+
+  /** The list's page as a signed-in station first shows it: the active repairs, the station's own for `mine`. */
+  static firstPage(mine: boolean): RepairListQuery {
+    return new RepairListQuery({
+      view: 'active',
+      search: '',
+      mine,
+      unassigned: false,
+      page: 1,
+      pageSize: repairsListPageSize,
+    });
   }
 
   toQuery(): QueryMap {

@@ -10,7 +10,7 @@ import type { SecureStore } from '../platform/secure-store';
 import { DeviceStore } from '../session/device-store';
 import { OperatorTokens, PairedDevice } from '../session/station-models';
 import { StationSession } from '../session/station-session';
-import { type RepairDetail, RepairListQuery } from './repair-models';
+import { type RepairDetail, RepairListQuery, type RepairStatusWord } from './repair-models';
 import { RepairsApi } from './repairs-api';
 import {
   AddRepairPartRequest,
@@ -149,7 +149,7 @@ const edit = (repair: RepairDetail, version: number, diagnosis: string) =>
     secondPhone: null,
   });
 
-const move = (repair: RepairDetail, status: string, finalCost: number | null = null) =>
+const move = (repair: RepairDetail, status: RepairStatusWord, finalCost: number | null = null) =>
   api.changeStatus(
     repair.id,
     new ChangeStatusRequest({

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FilePart } from '../api/http-core';
 import type { QueryMap } from '../api/query-encoding';
 import { ServerError } from '../api/server-error';
@@ -691,5 +691,40 @@ describe('RepairsApi', () => {
       const again = (maker as unknown as () => readonly FilePart[])();
       expect(again.map((f) => f.bytes)).toEqual([jpeg, thumb]);
     });
+  });
+});
+
+describe('prefetchList', () => {
+  const first = RepairListQuery.firstPage(false);
+  it.each<[string, (api: RepairsApi) => Promise<unknown>, number]>([
+    ['the same query takes the early answer', (api) => api.list(first), 1],
+    ['another query asks again', (api) => api.list(listQuery), 2],
+    [
+      'a second list of the same query asks again',
+      async (api) => api.list(first).then(() => api.list(first)),
+      2,
+    ],
+  ])('%s', async (_, then, requests) => {
+    const session = new FakeSession();
+    session.answer = { items: [{ id: 'r1' }], page: 1, pageSize: 25, totalCount: 1 };
+    const api = new RepairsApi(session);
+    api.prefetchList(first);
+    await then(api);
+    expect(session.calls).toHaveLength(requests);
+  });
+
+  it('lets an early answer go stale after ten seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const session = new FakeSession();
+      session.answer = { items: [], page: 1, pageSize: 25, totalCount: 0 };
+      const api = new RepairsApi(session);
+      api.prefetchList(first);
+      vi.advanceTimersByTime(10_001);
+      await api.list(first);
+      expect(session.calls).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

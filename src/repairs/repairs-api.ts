@@ -70,8 +70,12 @@ const trimmedOrNull = (text: string | null | undefined): string | null => {
  * Every store and repair operation of the backend. It holds no state besides the session and reads
  * the paired store at every call, so the one instance always addresses the store paired now.
  */
+// How long an answer asked for ahead stays good for the screen it was asked for.
+const earlyListMs = 10_000;
+
 export class RepairsApi {
   readonly session: RepairsSession;
+  private _early: { key: string; answer: Promise<Paged<RepairListItem>>; at: number } | null = null;
 
   constructor(session: RepairsSession) {
     this.session = session;
@@ -100,7 +104,30 @@ export class RepairsApi {
     return OrdersList.fromJson(obj(await this.session.send('POST', path, { body })));
   }
 
+  /**
+   * Asks for a list page before the screen that shows it is there (the list's first page while
+   * the home shell's code loads); the next `list` of the same query within moments takes it, once.
+   */
+  prefetchList(query: RepairListQuery): void {
+    const answer = this._list(query);
+    answer.catch(() => undefined);
+    this._early = { key: JSON.stringify(query.toQuery()), answer, at: Date.now() };
+  }
+
   async list(query: RepairListQuery): Promise<Paged<RepairListItem>> {
+    const early = this._early;
+    this._early = null;
+    if (
+      early !== null &&
+      early.key === JSON.stringify(query.toQuery()) &&
+      Date.now() - early.at < earlyListMs
+    ) {
+      return early.answer;
+    }
+    return this._list(query);
+  }
+
+  private async _list(query: RepairListQuery): Promise<Paged<RepairListItem>> {
     const answer = await this.session.send('GET', this._repairs, { query: query.toQuery() });
     return Paged.fromJson(obj(answer), RepairListItem.fromJson);
   }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { PaymentMethod } from './payment-method';
 import {
   AddRepairPartRequest,
   AddRepairPaymentRequest,
@@ -408,7 +409,7 @@ describe('newRequestId', () => {
 
 describe('RequestIds', () => {
   const payment =
-    (amount: number, method = 'cash') =>
+    (amount: number, method: PaymentMethod = 'cash') =>
     (id: string) =>
       new AddRepairPaymentRequest({ kind: 'payment', method, amount, note: null, clientRequestId: id });
   const part = (version: number, quantity: number) => (id: string) =>

@@ -3,6 +3,9 @@
 
 import type { Fields } from '../fields';
 import { type JsonObject, utcOrNull } from '../json';
+import type { PaymentMethod } from './payment-method';
+import type { QuoteLineShape } from './quote-models';
+import type { PaymentKind, RepairStatusWord } from './repair-models';
 
 /** Drops the top-level null entries, keeping the order of the rest. */
 function compact(json: JsonObject): JsonObject {
@@ -128,7 +131,7 @@ export class DeviceInput {
 /** An amount with its payment method. */
 export class MoneyInput {
   declare readonly amount: number;
-  declare readonly method: string;
+  declare readonly method: PaymentMethod;
 
   constructor(fields: Fields<MoneyInput>) {
     Object.assign(this, fields);
@@ -183,7 +186,7 @@ export class CreateRepairRequest {
 export class QuickFixRequest {
   declare readonly problem: string;
   declare readonly price: number;
-  declare readonly method: string | null;
+  declare readonly method: PaymentMethod | null;
   declare readonly customerId: string | null;
   declare readonly customerName: string | null;
   declare readonly customerPhone: string | null;
@@ -260,7 +263,7 @@ export class UpdateRepairRequest {
 
 export class ChangeStatusRequest {
   declare readonly version: number;
-  declare readonly status: string;
+  declare readonly status: RepairStatusWord;
   declare readonly finalCost: number | null;
   declare readonly cancelReason: string | null;
   declare readonly note: string | null;
@@ -284,8 +287,8 @@ export class ChangeStatusRequest {
 
 /** A deposit, payment or refund. */
 export class AddRepairPaymentRequest {
-  declare readonly kind: string;
-  declare readonly method: string;
+  declare readonly kind: PaymentKind;
+  declare readonly method: PaymentMethod;
   declare readonly amount: number;
   declare readonly note: string | null;
   declare readonly clientRequestId: string;
@@ -341,8 +344,8 @@ export class CollectRepairRequest {
   }
 }
 
-export class QuoteLineInput {
-  declare readonly kind: string | null;
+export class QuoteLineInput implements QuoteLineShape {
+  declare readonly kind: string;
   declare readonly itemId: string | null;
   declare readonly name: string;
   declare readonly sku: string | null;

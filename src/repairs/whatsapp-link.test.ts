@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { whatsAppLink, whatsAppNumber } from './whatsapp-link';
+import { whatsAppChatLink, whatsAppLink, whatsAppNumber } from './whatsapp-link';
 
 describe('WhatsApp numbers', () => {
   it.each([
@@ -17,5 +17,10 @@ describe('WhatsApp numbers', () => {
   it('puts the text in the chat link, encoded', () => {
     expect(whatsAppLink('0123456789', 'Hi & bye')).toBe('https://wa.me/60123456789?text=Hi%20%26%20bye');
     expect(whatsAppLink('', 'Hi')).toBeNull();
+  });
+
+  it('opens a chat without a text only for a usable number', () => {
+    expect(whatsAppChatLink('012-345 6789')).toBe('https://wa.me/60123456789');
+    expect(whatsAppChatLink('12345')).toBeNull();
   });
 });

@@ -15,6 +15,12 @@ export function whatsAppNumber(phone: string | null | undefined): string | null 
   return digits.length > 7 ? digits : null;
 }
 
+/** WhatsApp's click-to-chat address for a number without a text, or null when the phone gives none. */
+export function whatsAppChatLink(phone: string | null | undefined): string | null {
+  const number = whatsAppNumber(phone);
+  return number === null ? null : `https://wa.me/${number}`;
+}
+
 /** WhatsApp's click-to-chat address for a number with a text, or null when the phone gives none. */
 export function whatsAppLink(phone: string | null | undefined, text: string): string | null {
   const number = whatsAppNumber(phone);

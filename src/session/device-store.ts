@@ -1,5 +1,6 @@
 import { dateOrNull, isJsonMap, str, utcOrNull } from '../json';
-import { type SecureStore, secureStore } from '../platform/secure-store';
+import { secureStore } from '../platform/native-or-web';
+import type { SecureStore } from '../platform/secure-store';
 import { OperatorTokens, PairedDevice, RememberedPerson } from './station-models';
 
 const deviceKeys = [

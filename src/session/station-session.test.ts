@@ -32,7 +32,10 @@ async function setup(options: Parameters<typeof memoryDeviceStore>[0] = {}) {
   const { secure, store } = await memoryDeviceStore(options);
   const session = new StationSession(core, { store });
   const phases: string[] = [];
-  session.addListener(() => phases.push(session.phase));
+  // Each phase the listeners hear, once per change of phase.
+  session.addListener(() => {
+    if (phases.at(-1) !== session.phase) phases.push(session.phase);
+  });
   const signOuts: SignOutKind[] = [];
   session.addSignOutListener((kind) => {
     signOuts.push(kind);

@@ -130,6 +130,8 @@ export class StationSession extends Notifier {
       return;
     }
     this._device = stored;
+    // Heard while still starting: a paired station, so the lock screen's code can load during the check.
+    this._changed();
     this._people = await this.store.loadPeople(stored.storeId);
 
     try {

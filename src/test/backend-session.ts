@@ -9,12 +9,15 @@ interface BackendForTests {
   control: (path: string, body?: unknown) => Promise<unknown>;
   /** Back to the seed, with the demo technician signed in on a newly paired station. */
   resetAndSignIn: () => Promise<void>;
+  /** The key of the station `resetAndSignIn` paired. */
+  phoneKey: () => string;
 }
 
 /** The backend of the browser test run, and a repairs API signed in to it. */
 export function backendApi(): BackendForTests {
   const url = inject('backendUrl');
   let headers: Record<string, string> = {};
+  let stationKey = '';
   const post = async (path: string, body: unknown, extra: Record<string, string> = {}) => {
     const res = await fetch(url + path, {
       method: 'POST',
@@ -67,11 +70,12 @@ export function backendApi(): BackendForTests {
       { username: 'meiling', pin: '3690' },
       { 'x-phone-key': phoneKey },
     )) as { accessToken: string };
+    stationKey = phoneKey;
     headers = {
       authorization: `Bearer ${auth.accessToken}`,
       'x-phone-key': phoneKey,
       accept: 'application/json',
     };
   };
-  return { url, api: new RepairsApi(session), control, resetAndSignIn };
+  return { url, api: new RepairsApi(session), control, resetAndSignIn, phoneKey: () => stationKey };
 }

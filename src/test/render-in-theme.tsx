@@ -4,20 +4,30 @@ import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
 import { type AppSeams, AppSeamsScope } from '../app-seams';
 import { type AppScreens, ScreensScope } from '../kit/screens';
+import { FileQueueStore } from '../offline/file-queue-store';
+import { PhotoUploadQueue } from '../offline/photo-upload-queue';
+import { virtualPrinter } from '../platform/bluetooth-printer.web';
 import { RepairsApi } from '../repairs/repairs-api';
 import type { StationSession } from '../session/station-session';
 import { StationScope } from '../station-scope';
 import { type Brightness, buildTheme } from '../theme';
 import { LoadingScreen } from '../toolkit/lazy-screen';
 import { ScreenSkeleton } from '../widgets/screen-skeleton';
+import { MemoryFiles } from './memory-files';
 import { memoryPreferences } from './memory-stores';
 import { testScreens } from './test-screens';
 
-/** Seams that never reach the platform: nothing opens outside, no photo waits. */
+/** Seams that never reach the platform: nothing opens outside or is shared, no photo waits, no printer. */
 export const testSeams: AppSeams = {
   openOutside: async () => false,
   unsentPhotos: async () => 0,
+  // Each station's own queue, on memory files unless a test made one for it first.
+  photoQueue: ({ session, api }) =>
+    PhotoUploadQueue.forSession(session, api, new FileQueueStore({ files: new MemoryFiles() })),
   preferences: memoryPreferences(),
+  shareFiles: async () => 'cancelled',
+  // Nothing answers there: the channel reports no Android side.
+  printer: virtualPrinter('http://127.0.0.1:9'),
 };
 
 /**

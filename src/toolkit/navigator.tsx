@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { isNativeApp, minimizeApp, onAppEvent } from '../platform/app-events';
 import { Notifier } from './notifier';
+import { preloadableOf, showWhenLoaded } from './preload';
 import { useListenable } from './use-listenable';
 
 export interface NavigatorApi {
@@ -77,6 +78,8 @@ const overlayExitLimitMs = 1000;
 export class NavigatorController extends Notifier implements NavigatorApi {
   private _entries: Entry[];
   private _nextId = 1;
+  // Raised by popToFirst, so that a push still waiting for its page's code is dropped.
+  private _epoch = 0;
   private _exitTimers = new Map<number, ReturnType<typeof setTimeout>>();
   generateRoute: RouteGenerator | null = null;
 
@@ -110,14 +113,20 @@ export class NavigatorController extends Notifier implements NavigatorApi {
 
   push<T = unknown>(page: ReactNode, options?: { name?: string; args?: unknown }): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this._makeEntry('page', {
-        page,
-        name: options?.name ?? null,
-        args: options?.args,
-        finish: (r) => resolve(r as T | undefined),
+      const epoch = this._epoch;
+      // A lazily loaded page goes on the stack once its code is there, so it never shows a
+      // skeleton; closing everything meanwhile (a phase change) cancels the push.
+      showWhenLoaded([preloadableOf(page)], () => {
+        if (epoch !== this._epoch) return resolve(undefined);
+        const entry = this._makeEntry('page', {
+          page,
+          name: options?.name ?? null,
+          args: options?.args,
+          finish: (r) => resolve(r as T | undefined),
+        });
+        this._entries = [...this._entries, entry];
+        this.notifyListeners();
       });
-      this._entries = [...this._entries, entry];
-      this.notifyListeners();
     });
   }
 
@@ -151,6 +160,7 @@ export class NavigatorController extends Notifier implements NavigatorApi {
   }
 
   popToFirst(): void {
+    this._epoch++;
     const above = this._live.slice(1).reverse();
     for (const entry of above) this._finish(entry, undefined);
     if (above.length > 0) this.notifyListeners();
@@ -231,6 +241,7 @@ export class NavigatorController extends Notifier implements NavigatorApi {
   }
 
   dispose(): void {
+    this._epoch++;
     for (const timer of this._exitTimers.values()) clearTimeout(timer);
     this._exitTimers.clear();
   }
@@ -429,13 +440,18 @@ function RouteView({
     <RouteContext.Provider value={route}>
       <Box
         data-route={name ?? undefined}
+        data-nav-page=""
         // Hidden pages keep their layout, so their scroll positions survive until they come back.
+        // Each page is its own stacking layer over its own background, so nothing of a page
+        // below (a field label's z-index) paints over it.
         sx={{
           position: 'absolute',
+          isolation: 'isolate',
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
           overflowY: 'auto',
+          bgcolor: 'background.default',
           visibility: shown ? 'visible' : 'hidden',
           animation: entry.page !== null ? `${pageEnter} 200ms cubic-bezier(0.2, 0, 0, 1)` : 'none',
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },

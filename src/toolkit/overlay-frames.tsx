@@ -9,7 +9,21 @@ export function DialogFrame({
   children,
 }: OverlayRenderProps & { children: ReactNode }) {
   return (
-    <Dialog open={open} keepMounted onClose={dismiss} slotProps={{ transition: { onExited } }}>
+    <Dialog
+      open={open}
+      keepMounted
+      onClose={dismiss}
+      slotProps={{
+        transition: { onExited },
+        // On a phone the usual 32 px margins leave a dialog's choices and buttons too little room.
+        paper: {
+          sx: {
+            m: { xs: '16px', sm: '32px' },
+            maxHeight: { xs: 'calc(100% - 32px)', sm: 'calc(100% - 64px)' },
+          },
+        },
+      }}
+    >
       {children}
     </Dialog>
   );

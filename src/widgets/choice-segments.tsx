@@ -2,6 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase } from '@mui/material';
 import { useTones } from '../theme';
 import { FitText } from './fit-text';
+import { segmentLook } from './segment-look';
 
 export interface SegmentItem<T> {
   readonly value: T;
@@ -20,8 +21,6 @@ interface ChoiceSegmentsProps<T> {
   label?: string;
 }
 
-const raised = '0 1px 3px rgba(16, 24, 40, 0.2), 0 1px 2px rgba(16, 24, 40, 0.12)';
-
 /** A segmented control: reports the tapped value; the owner passes the new selection back. */
 export function ChoiceSegments<T>({
   items,
@@ -37,12 +36,19 @@ export function ChoiceSegments<T>({
       role="radiogroup"
       aria-label={label}
       aria-disabled={off || undefined}
-      sx={{ display: 'flex', gap: '6px', p: '4px', borderRadius: '14px', bgcolor: tones.soft }}
+      sx={{
+        display: 'flex',
+        gap: stacked ? '4px' : '6px',
+        p: '4px',
+        borderRadius: '14px',
+        bgcolor: tones.soft,
+      }}
     >
       {items.map((item, index) => {
         const on = Object.is(item.value, selected);
         const { icon: Icon } = item;
-        const ink = on ? tones.ink : tones.muted;
+        const look = segmentLook(tones, on);
+        const ink = look.ink;
         return (
           <ButtonBase
             // biome-ignore lint/suspicious/noArrayIndexKey: items are positional; values may be records
@@ -55,24 +61,24 @@ export function ChoiceSegments<T>({
               flex: '1 1 0',
               minWidth: 0,
               height: stacked ? 62 : 48,
-              px: stacked ? '4px' : '8px',
+              // Five stacked methods share a phone dialog's width: every pixel goes to the labels.
+              px: stacked ? '2px' : '8px',
               display: 'flex',
               flexDirection: stacked ? 'column' : 'row',
               alignItems: 'center',
               justifyContent: 'center',
               gap: stacked ? '3px' : '6px',
               borderRadius: '10px',
-              bgcolor: on ? tones.surface : 'transparent',
-              boxShadow: on ? raised : 'none',
+              bgcolor: look.fill,
               color: ink,
-              transition: 'background-color 200ms ease, box-shadow 200ms ease',
+              transition: 'background-color 200ms ease, color 200ms ease',
               '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
               '&.Mui-disabled': { opacity: 0.6 },
             }}
           >
             <Icon aria-hidden sx={{ fontSize: stacked ? 22 : 18, color: ink, flexShrink: 0 }} />
             <FitText
-              sx={{ fontSize: stacked ? 13.5 : 15, fontWeight: 600, lineHeight: 1.25, maxWidth: '100%' }}
+              sx={{ fontSize: stacked ? 13 : 15, fontWeight: 600, lineHeight: 1.25, maxWidth: '100%' }}
             >
               {item.label}
             </FitText>

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { SkeletonLines } from './skeleton-lines';
 
 /** What shows while a screen's code loads, and while the station starts. */
-export function ScreenSkeleton({ label, testId }: { label?: string; testId?: string }) {
+export function ScreenSkeleton({ label, testId = 'screen-skeleton' }: { label?: string; testId?: string }) {
   return (
     <Box
       data-testid={testId}

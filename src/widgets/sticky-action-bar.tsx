@@ -7,6 +7,7 @@ export function StickyActionBar({ child }: { child: ReactNode }) {
   const tones = useTones();
   return (
     <Box
+      data-bottom-bar=""
       sx={{
         bgcolor: tones.surface,
         borderTop: `1px solid ${tones.border}`,

@@ -59,26 +59,33 @@ const session = {
 const shown = (tab: string) => screen.getByTestId(`home-page-${tab}`).getAttribute('aria-hidden') !== 'true';
 
 describe('HomeShell', () => {
-  it('starts on repairs with every page built, and keeps each page as it was across tabs', async () => {
+  it('starts with the repairs page alone, mounts each other page when first chosen and keeps it', async () => {
     const user = userEvent.setup();
     const told: string[] = [];
     showShell(new UpdateChecker(new HeldCore()), told);
     expect(['repairs', 'takeIn', 'more'].map(shown)).toEqual([true, false, false]);
     expect(screen.getByTestId('home-tab-repairs')).toHaveClass('Mui-selected');
-    expect(screen.getByTestId('home-page-takeIn')).toHaveTextContent('takeInPage');
+    // Nothing of the other tabs is built before they are chosen: the More page asks for nothing.
+    expect(screen.queryByLabelText('more field')).toBeNull();
+    expect(screen.getByTestId('home-page-takeIn')).toBeEmptyDOMElement();
     await user.type(screen.getByLabelText('repairs field'), 'ip');
     await user.click(screen.getByTestId('home-tab-more'));
     expect(['repairs', 'takeIn', 'more'].map(shown)).toEqual([false, false, true]);
+    await user.type(screen.getByLabelText('more field'), 'x');
+    await user.click(screen.getByTestId('home-tab-takeIn'));
+    expect(screen.getByTestId('home-page-takeIn')).toHaveTextContent('takeInPage');
     await user.click(screen.getByTestId('home-tab-repairs'));
     expect(screen.getByLabelText('repairs field')).toHaveValue('ip');
+    expect(screen.getByLabelText('more field')).toHaveValue('x');
     const before = told.length;
     await user.click(screen.getByTestId('home-tab-repairs'));
     expect(told.length).toBe(before);
     expect(told).toEqual([
       'repairs:repairs',
-      'more:repairs',
       'repairs:more',
       'more:more',
+      'repairs:takeIn',
+      'more:takeIn',
       'repairs:repairs',
       'more:repairs',
     ]);

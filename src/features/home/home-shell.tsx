@@ -9,6 +9,7 @@ import { HomeNav, type HomeTab, homeTabs } from '../../kit/home-nav';
 import { type ScreenPieces, useScreenPieces } from '../../kit/screens';
 import { type AppLocalizations, useL } from '../../l10n/app-localizations';
 import { useTones } from '../../theme';
+import { preloadableOf, showWhenLoaded } from '../../toolkit/preload';
 import { UpdateDot } from './update-dot';
 
 interface TabLook {
@@ -37,18 +38,30 @@ const looks: Readonly<Record<HomeTab, TabLook>> = {
 
 /**
  * The signed-in station's frame: the repairs list, the take-in page and the More page side by
- * side under a navigation bar. All three stay mounted, so each keeps its scroll, text and rows.
+ * side under a navigation bar. Once shown, each stays mounted, so it keeps its scroll, text and rows.
  */
 export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
   const texts = useL();
   const tones = useTones();
   const pieces = useScreenPieces();
   const [tab, setTab] = useState<HomeTab>(first);
-  // Built once: the tabs' pages are kept for the life of the shell.
-  const [pages] = useState(() => homeTabs.map((t) => looks[t].page(pieces)));
+  const build = (t: HomeTab) => looks[t].page(pieces);
+  // Each page mounts when its tab is first chosen and is then kept for the life of the shell: the
+  // list starts alone, and the take-in and More pages load and ask for nothing until wanted.
+  const [pages, setPages] = useState<readonly ReactNode[]>(() =>
+    homeTabs.map((t) => (t === first ? build(t) : null)),
+  );
+  const go = (next: HomeTab) => {
+    const index = homeTabs.indexOf(next);
+    const page = pages[index] ?? build(next);
+    showWhenLoaded([preloadableOf(page)], () => {
+      setPages((now) => (now[index] != null ? now : now.map((p, i) => (i === index ? page : p))));
+      setTab(next);
+    });
+  };
 
   return (
-    <HomeNav tab={tab} go={setTab}>
+    <HomeNav tab={tab} go={go}>
       <Box data-testid="home" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {homeTabs.map((t, index) => {
@@ -59,13 +72,14 @@ export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
                 data-testid={`home-page-${t}`}
                 inert={!shown}
                 aria-hidden={shown ? undefined : true}
-                // Hidden pages keep their layout, so their scroll positions survive.
+                // Hidden pages keep their layout, so their scroll positions survive. The shown
+                // tab inherits, so that it hides with the home page when a page covers it.
                 sx={{
                   position: 'absolute',
                   inset: 0,
                   display: 'flex',
                   flexDirection: 'column',
-                  visibility: shown ? 'visible' : 'hidden',
+                  visibility: shown ? 'inherit' : 'hidden',
                 }}
               >
                 {pages[index]}
@@ -75,11 +89,12 @@ export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
         </Box>
         <BottomNavigation
           component="nav"
+          data-bottom-bar=""
           showLabels
           value={homeTabs.indexOf(tab)}
           onChange={(_, index: number) => {
             const next = homeTabs[index];
-            if (next !== undefined && next !== tab) setTab(next);
+            if (next !== undefined && next !== tab) go(next);
           }}
           sx={{
             flexShrink: 0,

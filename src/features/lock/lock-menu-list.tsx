@@ -15,6 +15,7 @@ export function LockMenuList({ anchor, onClose }: { anchor: HTMLElement; onClose
     >
       <MenuItem
         data-testid="lock-disconnect"
+        sx={{ minHeight: 48 }}
         onClick={() => {
           onClose();
           void import('../../kit/disconnect-dialog').then(({ showDisconnectDialog }) =>

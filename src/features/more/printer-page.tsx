@@ -4,6 +4,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsBluetoothIcon from '@mui/icons-material/SettingsBluetooth';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useAppSeams } from '../../app-seams';
 import { PrintingPage } from '../../kit/printing/printing-page';
 import { l, useL } from '../../l10n/app-localizations';
 import { printCommands } from '../../printing/escpos';
@@ -30,10 +31,10 @@ export interface PrinterPageProps {
 }
 
 /** Choose the station's slip printer among the paired ones, set its paper, test it, remove it. */
-export function PrinterPage({
-  listPaired = pairedPrinters,
-  openSettings = openBluetoothSettings,
-}: PrinterPageProps) {
+export function PrinterPage(props: PrinterPageProps) {
+  const channel = useAppSeams().printer;
+  const listPaired = props.listPaired ?? (() => pairedPrinters(channel));
+  const openSettings = props.openSettings ?? (() => openBluetoothSettings(channel));
   const texts = useL();
   const navigator = useNavigator();
   const stillShown = useStillShown();
@@ -113,7 +114,7 @@ export function PrinterPage({
     setTestSent(false);
     try {
       const page = drawTestPage(printer.paperMm, printer.name ?? printer.address);
-      await printer.link.send(printCommands(page));
+      await printer.linkOn(channel).send(printCommands(page));
       if (stillShown()) setTestSent(true);
     } catch (error) {
       if (stillShown()) setTestError(printerProblemText(error));

@@ -336,6 +336,7 @@ function LineRow({ line, jobs, onTap }: { line: OrderLine; jobs: readonly Job[];
           {who !== '' ? (
             <Box
               component="div"
+              data-ellipsis=""
               sx={{
                 fontSize: 13,
                 color: tones.muted,

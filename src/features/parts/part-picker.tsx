@@ -449,6 +449,8 @@ export function PartPickerPage({ repair, pickOnly, code = null }: PartPickerProp
         {chips !== null ? (
           <Box
             data-testid="part-categories"
+            // Meant to hold more chips than fit: the one cut at the edge says the row scrolls.
+            data-scroll-row=""
             role="group"
             aria-label={t.partCategories}
             sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '10px' }}

@@ -9,6 +9,7 @@ import { formatMoney, parseMoney } from '../../format';
 import { MoneyField } from '../../kit/money/money-field';
 import { FigureStrip, FoldedNote, MethodChoice } from '../../kit/money/money-parts';
 import { RememberedMethod, useRememberedMethod } from '../../kit/money/remembered-method';
+import { useRepairWrite } from '../../kit/repairs/use-repair';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useL } from '../../l10n/app-localizations';
 import {
@@ -25,7 +26,6 @@ import type { RepairDetail } from '../../repairs/repair-models';
 import { AddRepairPaymentRequest, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
-import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useTextController } from '../../toolkit/use-text-controller';
 import { BusyButton } from '../../widgets/busy-button';
@@ -64,30 +64,34 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
   const [error, setError] = useState<string | null>(null);
   const [requestIds] = useState(() => new RequestIds());
 
-  const save = useBusyAction(async () => {
+  const save = useRepairWrite();
+  async function send() {
     const parsed = parseMoney(amount.text);
     if (parsed === null || paymentProblem(repair, kind, parsed) !== null) return;
-    try {
-      const answer = await env.api.addPayment(
-        repair.id,
-        requestIds.request(
-          (id) =>
-            new AddRepairPaymentRequest({
-              kind,
-              method,
-              amount: parsed,
-              note: note.text.trim() === '' ? null : note.text.trim(),
-              clientRequestId: id,
-            }),
-        ),
-      );
-      await RememberedMethod.keep(preferences, 'money', method);
-      if (save.stillShown()) route?.close(answer);
-    } catch (failure) {
-      // Every failure reads as a sentence, a dropped connection as much as a refusal.
-      if (save.stillShown()) setError(errorText(failure));
-    }
-  });
+    const request = requestIds.request(
+      (id) =>
+        new AddRepairPaymentRequest({
+          kind,
+          method,
+          amount: parsed,
+          note: note.text.trim() === '' ? null : note.text.trim(),
+          clientRequestId: id,
+        }),
+    );
+    const outcome = await save.run(
+      repair.id,
+      async () => {
+        const answer = await env.api.addPayment(repair.id, request);
+        await RememberedMethod.keep(preferences, 'money', method);
+        return answer;
+      },
+      { onStale: 'report' },
+    );
+    if (!save.stillShown() || outcome.kind === 'dropped') return;
+    // Every failure reads as a sentence, a dropped connection as much as a refusal.
+    if (outcome.kind === 'saved') route?.close(outcome.repair);
+    else setError(errorText(outcome.failure));
+  }
 
   const owed = owedCents(repair);
   const priced = repair.total > 0;
@@ -216,7 +220,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
                 onPressed={() => {
                   setTried(true);
                   setError(null);
-                  void save.run();
+                  void send();
                 }}
                 fullWidth
               />

@@ -6,6 +6,7 @@ import { useAppSeams } from '../../app-seams';
 import { formatMoney } from '../../format';
 import { MethodChoice } from '../../kit/money/money-parts';
 import { RememberedMethod } from '../../kit/money/remembered-method';
+import { useRepairWrite } from '../../kit/repairs/use-repair';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import type { RepairArgs } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
@@ -15,7 +16,6 @@ import type { PaymentMethod } from '../../repairs/payment-method';
 import { AddRepairPaymentRequest, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
-import { useBusyAction } from '../../toolkit/use-busy-action';
 import { ConfirmActions } from '../../widgets/confirm-actions';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
@@ -33,27 +33,31 @@ export function RefundDialog({ repair }: RepairArgs) {
   const money = (amount: number) => formatMoney(amount, currency);
   const amount = refundDueCents(repair) / 100;
 
-  const submit = useBusyAction(async () => {
-    try {
-      const answer = await api.addPayment(
-        repair.id,
-        requestIds.request(
-          (id) =>
-            new AddRepairPaymentRequest({
-              kind: 'refund',
-              method,
-              amount: refundDueCents(repair) / 100,
-              note: null,
-              clientRequestId: id,
-            }),
-        ),
-      );
-      await RememberedMethod.keep(preferences, 'money', method);
-      if (submit.stillShown()) route?.close(answer);
-    } catch (failure) {
-      if (submit.stillShown()) setError(errorText(failure));
-    }
-  });
+  const submit = useRepairWrite();
+  async function send() {
+    const request = requestIds.request(
+      (id) =>
+        new AddRepairPaymentRequest({
+          kind: 'refund',
+          method,
+          amount: refundDueCents(repair) / 100,
+          note: null,
+          clientRequestId: id,
+        }),
+    );
+    const outcome = await submit.run(
+      repair.id,
+      async () => {
+        const answer = await api.addPayment(repair.id, request);
+        await RememberedMethod.keep(preferences, 'money', method);
+        return answer;
+      },
+      { onStale: 'report' },
+    );
+    if (!submit.stillShown() || outcome.kind === 'dropped') return;
+    if (outcome.kind === 'saved') route?.close(outcome.repair);
+    else setError(errorText(outcome.failure));
+  }
   const busy = submit.busy;
   // A refund on its way is never hidden by a tap outside or the back action: its outcome must show.
   useBlockDismiss(busy);
@@ -79,7 +83,7 @@ export function RefundDialog({ repair }: RepairArgs) {
         icon={UndoRounded}
         onPressed={() => {
           setError(null);
-          void submit.run();
+          void send();
         }}
       />
     </Box>

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BluetoothPrinterPlugin } from '../../platform/bluetooth-printer';
+import type { ShareFiles } from '../../platform/share';
 import { slipKindFor } from '../../printing/print-slip-args';
 import type { PrinterLink } from '../../printing/printer-link';
 import { PrinterSettings, PrinterStore } from '../../printing/printer-store';
 import type { SlipDoc } from '../../printing/slip-doc';
-import { SlipService, setShareSheet, shareSheet, slipFileName } from '../../printing/slip-service';
+import { SlipService, slipFileName } from '../../printing/slip-service';
 import type { RepairsApi } from '../../repairs/repairs-api';
 import { SlipData } from '../../repairs/slip-data';
 import { memoryPreferences } from '../../test/memory-stores';
@@ -13,7 +15,9 @@ import { PrintSlipController } from './print-slip-controller';
 const doc = { caseNumber: 'R-1042' } as SlipDoc;
 
 /** A slip service that draws nothing and answers records as told. */
-function fakeService(options: { recordAnswers?: (boolean | Error)[]; printFails?: Error[] } = {}) {
+function fakeService(
+  options: { recordAnswers?: (boolean | Error)[]; printFails?: Error[]; share?: ShareFiles } = {},
+) {
   const records: number[] = [];
   const prints: { paperMm: number; reprint: boolean }[] = [];
   const pngs: { paperMm: number; reprint: boolean }[] = [];
@@ -37,6 +41,8 @@ function fakeService(options: { recordAnswers?: (boolean | Error)[]; printFails?
       if (answer instanceof Error || answer === undefined) return printedHere >= 1;
       return answer;
     },
+    share: options.share ?? (async () => 'cancelled'),
+    linkTo: () => ({ send: async () => {} }),
     dispose: () => {},
   } as unknown as SlipService;
   return { service, records, prints, pngs };
@@ -64,12 +70,13 @@ beforeEach(async () => {
   await PrinterStore.load(memoryPreferences());
 });
 
-afterEach(() => setShareSheet(shareSheet));
-
 describe('loading the slip', () => {
   it('shows a slip whose warranty cannot be read as not loaded, never as no warranty', async () => {
     const api = { slip: async () => SlipData.fromJson({ ...claimSlipJson, warrantyDays: '90' }) };
-    const service = new SlipService(api as unknown as RepairsApi, 'Asia/Kuala_Lumpur');
+    const service = new SlipService(api as unknown as RepairsApi, 'Asia/Kuala_Lumpur', {
+      shareFiles: async () => 'cancelled',
+      printer: {} as BluetoothPrinterPlugin,
+    });
     const fake = { ...fakeService(), service };
     const controller = await opened(fake);
     expect(controller.doc).toBeNull();
@@ -154,11 +161,12 @@ describe('sharing', () => {
   ] as const)(
     'records a share that was %s only when a copy was made',
     async (outcome, records, printedHere) => {
-      const fake = fakeService();
       const files: string[] = [];
-      setShareSheet(async (_subject, shared) => {
-        files.push(...shared.map((f) => f.name));
-        return outcome;
+      const fake = fakeService({
+        share: async (_subject, shared) => {
+          files.push(...shared.map((f) => f.name));
+          return outcome;
+        },
       });
       const controller = await opened(fake);
       await controller.share();
@@ -170,9 +178,10 @@ describe('sharing', () => {
   );
 
   it('records nothing when the share fails', async () => {
-    const fake = fakeService();
-    setShareSheet(async () => {
-      throw new Error('no sheet');
+    const fake = fakeService({
+      share: async () => {
+        throw new Error('no sheet');
+      },
     });
     const controller = await opened(fake);
     await controller.share();

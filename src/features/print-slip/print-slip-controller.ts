@@ -4,7 +4,7 @@ import { type PaperMm, PrinterStore } from '../../printing/printer-store';
 import { printerProblemText } from '../../printing/printer-text';
 import type { SlipDoc } from '../../printing/slip-doc';
 import { slipsPrintedBefore } from '../../printing/slip-doc';
-import { type SlipService, shareSheet, slipFileName } from '../../printing/slip-service';
+import { type SlipService, slipFileName } from '../../printing/slip-service';
 import type { RepairDetail } from '../../repairs/repair-models';
 import type { SlipKind } from '../../repairs/slip-data';
 import { showAppMessage } from '../../toolkit/app-message';
@@ -92,7 +92,7 @@ export class PrintSlipController extends Notifier {
       // A print that failed after its record keeps that record's flag, so a retry adds no second one.
       const reprint = this._recorded ?? (await this.service.record(this.repair, this.kind, this.printedHere));
       this._recorded = reprint;
-      await this.service.print(doc, this.paperMm, printer.link, reprint);
+      await this.service.print(doc, this.paperMm, this.service.linkTo(printer), reprint);
       this._recorded = null;
       this.printedHere += 1;
       this.printed = true;
@@ -118,7 +118,7 @@ export class PrintSlipController extends Notifier {
     try {
       const reprint = this.reprint;
       const png = await this.service.png(doc, this.paperMm, reprint);
-      const outcome = await shareSheet(`Slip ${doc.caseNumber}`, [
+      const outcome = await this.service.share(`Slip ${doc.caseNumber}`, [
         { name: slipFileName(doc.caseNumber, this.kind), mimeType: 'image/png', bytes: png },
       ]);
       if (outcome !== 'cancelled') {

@@ -4,6 +4,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, ButtonBase } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+import { useAppSeams } from '../../app-seams';
 import { PrintingPage } from '../../kit/printing/printing-page';
 import { useOpenScreen } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
@@ -18,6 +19,7 @@ import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
+import { FitText } from '../../widgets/fit-text';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
 import { PrintSlipController, type SlipPreview } from './print-slip-controller';
 
@@ -31,11 +33,12 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
   const texts = useL();
   const tones = useTones();
   const scope = useStation();
+  const seams = useAppSeams();
   const navigator = useNavigator();
   const openScreen = useOpenScreen();
   const [controller] = useState(() => {
     const zone = scope.session.me?.business.timeZone || 'Asia/Kuala_Lumpur';
-    return new PrintSlipController(repair, kind, new SlipService(scope.api, zone), () =>
+    return new PrintSlipController(repair, kind, new SlipService(scope.api, zone, seams), () =>
       openScreen('printer'),
     );
   });
@@ -67,7 +70,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             onClick={() => void printing.run()}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
-            {texts.slipPrintAgain}
+            <FitText>{texts.slipPrintAgain}</FitText>
           </Button>
           <BusyButton
             busy={false}
@@ -88,7 +91,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             onClick={() => void c.openPrinter()}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
-            {texts.slipAddPrinter}
+            <FitText>{texts.slipAddPrinter}</FitText>
           </Button>
           <BusyButton
             busy={c.sharing}
@@ -110,7 +113,7 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
             onClick={() => void sharing.run()}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
-            {texts.slipShare}
+            <FitText>{texts.slipShare}</FitText>
           </Button>
           <BusyButton
             busy={c.printing}

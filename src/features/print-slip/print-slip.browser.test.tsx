@@ -5,9 +5,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { onGenerateRoute } from '../../app';
-import { setVirtualPrinterUrl } from '../../platform/bluetooth-printer';
+import { AppSeamsScope, platformSeams } from '../../app-seams';
+import { virtualPrinter as virtualPrinterAt } from '../../platform/bluetooth-printer.web';
+import type { ShareFiles } from '../../platform/share';
 import { PrinterStore } from '../../printing/printer-store';
-import { setShareSheet, shareSheet } from '../../printing/slip-service';
 import { type RepairDetail, RepairListQuery } from '../../repairs/repair-models';
 import type { StationSession } from '../../session/station-session';
 import { StationScope } from '../../station-scope';
@@ -23,12 +24,12 @@ import { PrintSlipPage } from './print-slip-page';
 // The print-slip and printer screens against the local backend: real slip data, real slip-print
 // records, and the virtual printer, whose jobs the backend decodes back into PNGs.
 
-const { url, api, control, resetAndSignIn } = backendApi();
+const { url, api, control, resetAndSignIn, phoneKey } = backendApi();
 const virtualPrinter = '66:12:0B:7C:3E:A1';
 const brightness = new ValueNotifier<Brightness>('light');
 let root: Root | null = null;
 let host: HTMLElement | null = null;
-const originalShare = shareSheet;
+let shareSheet: ShareFiles = platformSeams.shareFiles;
 
 function Themed({ children }: { children: ReactNode }) {
   const mode = useListenable(brightness);
@@ -50,9 +51,17 @@ async function show(view: ReactNode): Promise<void> {
   await act(async () =>
     root!.render(
       <Themed>
-        <StationScope session={session} api={api}>
-          <Navigator home={view} onGenerateRoute={onGenerateRoute} />
-        </StationScope>
+        <AppSeamsScope
+          seams={{
+            ...platformSeams,
+            printer: virtualPrinterAt(url, phoneKey),
+            shareFiles: (subject, files) => shareSheet(subject, files),
+          }}
+        >
+          <StationScope session={session} api={api}>
+            <Navigator home={view} onGenerateRoute={onGenerateRoute} />
+          </StationScope>
+        </AppSeamsScope>
       </Themed>,
     ),
   );
@@ -66,7 +75,6 @@ const setBrightness = async (next: Brightness) => {
 
 beforeEach(async () => {
   await resetAndSignIn();
-  setVirtualPrinterUrl(url);
   PrinterStore._resetForTest();
   await PrinterStore.load(memoryPreferences());
 });
@@ -75,8 +83,7 @@ afterEach(() => {
   act(() => root?.unmount());
   host?.remove();
   root = null;
-  setShareSheet(originalShare);
-  setVirtualPrinterUrl(null);
+  shareSheet = platformSeams.shareFiles;
 });
 
 async function seededRepair(status: string): Promise<RepairDetail> {
@@ -186,10 +193,10 @@ describe('printing a claim slip', { timeout: 60_000 }, () => {
     const repair = await seededRepair('collected');
     const shared: { subject: string; names: string[]; size: number }[] = [];
     let answer: 'shared' | 'cancelled' = 'cancelled';
-    setShareSheet(async (subject, files) => {
+    shareSheet = async (subject, files) => {
       shared.push({ subject, names: files.map((f) => f.name), size: files[0].bytes.length });
       return answer;
-    });
+    };
     await show(<PrintSlipPage repair={repair} kind="warranty" />);
     await expect.element(page.getByTestId('slip-preview')).toBeVisible();
     await page.getByTestId('slip-share').click();

@@ -13,7 +13,13 @@ export function QuickFixPage() {
   return (
     <Box
       data-testid="quick-fix-page"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        bgcolor: 'background.default',
+      }}
     >
       <AppBar position="static" elevation={0} color="inherit">
         <Toolbar sx={{ gap: '4px' }}>

@@ -251,7 +251,7 @@ export function QuoteBuilderPage({ repair: given }: RepairArgs) {
       data-testid={testId}
       disabled={busy}
       onClick={onPressed}
-      sx={{ minHeight: 48 }}
+      sx={{ minHeight: 48, whiteSpace: 'nowrap' }}
     >
       {label}
     </Button>
@@ -281,7 +281,16 @@ export function QuoteBuilderPage({ repair: given }: RepairArgs) {
           <ErrorBox message={error} />
           <SectionLabel text={t.builderParts} />
           {lines.filter((line) => line.isPart).map(row)}
-          <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+          {/* Side by side while both labels fit on one line, else one under the other. */}
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: '8px',
+              mt: '12px',
+              '& > .MuiButton-root': { width: 'auto', flex: '1 1 auto' },
+            }}
+          >
             {outline(t.builderAddPart, 'quote-add-part', () => void addPart())}
             {repair.partsOn ? outline(t.builderOrderPart, 'quote-order-part', () => void orderPart()) : null}
           </Box>

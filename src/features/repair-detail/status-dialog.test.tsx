@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../json';
 import { AppLanguage } from '../../l10n/app-language';
+import type { RepairStatusWord } from '../../repairs/repair-models';
 import type { RepairsApi } from '../../repairs/repairs-api';
 import type { ChangeStatusRequest } from '../../repairs/requests';
 import { renderInTheme } from '../../test/render-in-theme';
@@ -15,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => AppLanguage._resetForTest());
 
-function open(fields: JsonMap, status: string, canAdmin = false, brightness: Brightness = 'light') {
+function open(fields: JsonMap, status: RepairStatusWord, canAdmin = false, brightness: Brightness = 'light') {
   const changeStatus = vi.fn(async (_id: string, _request: ChangeStatusRequest) => repairOf(fields));
   const api = { changeStatus } as unknown as RepairsApi;
   renderInTheme(
@@ -94,7 +95,7 @@ describe('the status dialog', () => {
     ],
   ])('sends %s', async (_name, fields, status, act, body) => {
     const user = userEvent.setup();
-    const { sent } = open(fields, status);
+    const { sent } = open(fields, status as RepairStatusWord);
     await act(user);
     await user.click(screen.getByTestId('status-confirm'));
     await vi.waitFor(() => expect(sent()).toEqual([body]));
@@ -105,7 +106,7 @@ describe('the status dialog', () => {
     ['a cancel with "Other" and no words', { status: 'in_repair' }, 'cancelled', 'Enter a reason'],
   ])('sends nothing for %s', async (_name, fields, status, problem) => {
     const user = userEvent.setup();
-    const { sent } = open(fields, status);
+    const { sent } = open(fields, status as RepairStatusWord);
     if (status === 'cancelled') await user.click(screen.getByTestId('reason-other'));
     await user.click(screen.getByTestId('status-confirm'));
     expect(await screen.findByText(problem)).toBeInTheDocument();

@@ -6,21 +6,20 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, DialogContent, DialogTitle, FormControlLabel, Switch, TextField } from '@mui/material';
 import { useState } from 'react';
 import { errorText } from '../../api/error-text';
-import { ServerError } from '../../api/server-error';
 import { formatMoney, parseMoney, toCents } from '../../format';
 import { MoneyField } from '../../kit/money/money-field';
+import { useRepairWrite } from '../../kit/repairs/use-repair';
 import { l, useL } from '../../l10n/app-localizations';
 import { repairStatusName } from '../../names';
 import { changedMeanwhile, type SaveOutcome, saved, stepLabel } from '../../repairs/detail-actions';
 import { moneyStanding, repairPrice } from '../../repairs/money-rules';
 import { declineReasonName } from '../../repairs/quote-rules';
-import type { RepairDetail } from '../../repairs/repair-models';
+import type { RepairDetail, RepairStatusWord } from '../../repairs/repair-models';
 import type { RepairsApi } from '../../repairs/repairs-api';
 import { ChangeStatusRequest } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
-import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useTextController } from '../../toolkit/use-text-controller';
 import { AmountText } from '../../widgets/amount-text';
 import { BusyButton } from '../../widgets/busy-button';
@@ -84,7 +83,7 @@ function reasonLabel(reason: CancelReason): string {
 export interface StatusDialogProps {
   api: RepairsApi;
   repair: RepairDetail;
-  status: string;
+  status: RepairStatusWord;
   currency: string;
   canAdmin: boolean;
 }
@@ -141,29 +140,25 @@ export function StatusDialog({ api, repair, status, currency, canAdmin }: Status
   const reasonText = reason === null ? null : cancelReasonSent(reason, declined, other.text);
   const title = stepLabel(repair, status);
 
-  const submit = useBusyAction(async () => {
-    try {
-      const answer = await api.changeStatus(
-        repair.id,
-        new ChangeStatusRequest({
-          version: repair.version,
-          status,
-          finalCost: readying || cancelling ? parseMoney(price.text) : null,
-          cancelReason: cancelling ? reasonText : null,
-          note: note.text.trim() === '' ? null : note.text.trim(),
-          returnParts: cancelling && hasParts ? returnParts : null,
-        }),
-      );
-      if (submit.stillShown()) route?.close(saved(answer));
-    } catch (failure) {
-      if (!submit.stillShown()) return;
-      if (failure instanceof ServerError && failure.isStale) {
-        route?.close(changedMeanwhile);
-        return;
-      }
-      setError(errorText(failure));
-    }
-  });
+  const submit = useRepairWrite();
+  async function send() {
+    const request = new ChangeStatusRequest({
+      version: repair.version,
+      status,
+      finalCost: readying || cancelling ? parseMoney(price.text) : null,
+      cancelReason: cancelling ? reasonText : null,
+      note: note.text.trim() === '' ? null : note.text.trim(),
+      returnParts: cancelling && hasParts ? returnParts : null,
+    });
+    const outcome = await submit.run(repair.id, () => api.changeStatus(repair.id, request), {
+      onStale: 'report',
+    });
+    if (!submit.stillShown() || outcome.kind === 'dropped') return;
+    if (outcome.kind === 'saved') route?.close(saved(outcome.repair));
+    // The screen beneath says the repair changed, once this dialog is gone.
+    else if (outcome.kind === 'stale') route?.close(changedMeanwhile);
+    else setError(errorText(outcome.failure));
+  }
   const busy = submit.busy;
   useBlockDismiss(busy);
 
@@ -173,7 +168,7 @@ export function StatusDialog({ api, repair, status, currency, canAdmin }: Status
     const valid = validateForm(form);
     if (cancelling && (reasonText === null || reasonText === '')) return;
     if (!valid) return;
-    void submit.run();
+    void send();
   }
 
   function choose(next: CancelReason) {

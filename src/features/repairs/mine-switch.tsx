@@ -1,8 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useL } from '../../l10n/app-localizations';
 import { useTones } from '../../theme';
-
-const raised = '0 1px 3px rgba(16, 24, 40, 0.2), 0 1px 2px rgba(16, 24, 40, 0.12)';
+import { segmentLook } from '../../widgets/segment-look';
 
 /** The two-way switch between the signed-in user's repairs and everyone's. */
 export function MineSwitch({ mine, onChanged }: { mine: boolean; onChanged: (mine: boolean) => void }) {
@@ -20,6 +19,7 @@ export function MineSwitch({ mine, onChanged }: { mine: boolean; onChanged: (min
     >
       {segments.map((segment) => {
         const on = segment.value === mine;
+        const look = segmentLook(tones, on);
         return (
           <ButtonBase
             key={segment.testId}
@@ -34,10 +34,9 @@ export function MineSwitch({ mine, onChanged }: { mine: boolean; onChanged: (min
               borderRadius: '12px',
               fontSize: 14,
               fontWeight: 600,
-              bgcolor: on ? tones.surface : 'transparent',
-              color: on ? tones.ink : tones.muted,
-              boxShadow: on ? raised : 'none',
-              transition: 'background-color 200ms ease, box-shadow 200ms ease, color 200ms ease',
+              bgcolor: look.fill,
+              color: look.ink,
+              transition: 'background-color 200ms ease, color 200ms ease',
               '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
             }}
           >

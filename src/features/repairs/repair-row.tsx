@@ -58,6 +58,7 @@ export function RepairRow({ item, timeZone, currency, onTap }: RepairRowProps) {
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
+          data-ellipsis=""
           sx={{
             fontSize: 16,
             fontWeight: 600,

@@ -1,29 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RepairsEnv } from '../../kit/repairs-env';
-import { Paged, RepairListItem, type RepairListQuery, RepairSummary } from '../../repairs/repair-models';
+import { Paged, RepairListItem, RepairListQuery, RepairSummary } from '../../repairs/repair-models';
+import { held } from '../../test/signed-in-station';
 import type { MessageKind } from '../../toolkit/app-message';
 import { type RepairsListHost, RepairsListModel } from './repairs-list-model';
 
-interface Deferred<T> {
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
 /** A list backend whose answers the test hands out, one request at a time. */
 function fakeApi() {
-  const lists: { query: ReturnType<RepairListQuery['toQuery']>; answer: Deferred<Paged<RepairListItem>> }[] =
-    [];
-  const summaries: Deferred<RepairSummary>[] = [];
+  const lists: {
+    query: ReturnType<RepairListQuery['toQuery']>;
+    answer: ReturnType<typeof held<Paged<RepairListItem>>>;
+  }[] = [];
+  const summaries: ReturnType<typeof held<RepairSummary>>[] = [];
   const api = {
-    list: vi.fn(
-      (query: RepairListQuery) =>
-        new Promise<Paged<RepairListItem>>((resolve, reject) =>
-          lists.push({ query: query.toQuery(), answer: { resolve, reject } }),
-        ),
-    ),
-    summary: vi.fn(
-      () => new Promise<RepairSummary>((resolve, reject) => summaries.push({ resolve, reject })),
-    ),
+    list: vi.fn((query: RepairListQuery) => {
+      const answer = held<Paged<RepairListItem>>();
+      lists.push({ query: query.toQuery(), answer });
+      return answer.answer;
+    }),
+    summary: vi.fn(() => {
+      const answer = held<RepairSummary>();
+      summaries.push(answer);
+      return answer.answer;
+    }),
     findByCode: vi.fn(async (code: string) => (code === 'K7QM4TXE2ABC' ? { id: 'r-slip' } : null)),
     findBySlip: vi.fn(async () => null),
   };
@@ -92,14 +91,16 @@ describe('RepairsListModel', () => {
       },
     ]);
     expect(summaries).toHaveLength(1);
+    // The page the root asks for while the list's code loads.
+    expect(lists[0].query).toEqual(RepairListQuery.firstPage(role === 'technician').toQuery());
   });
 
   it('applies only the latest first page, whatever order the answers come in', async () => {
     const { model, lists } = setUp();
     model.viewChanged(true);
     model.show({ tab: 'ready' });
-    lists[1].answer.resolve(page(items(1, 2), 1, 2));
-    lists[0].answer.resolve(page(items(10, 14), 1, 5));
+    lists[1].answer.release(page(items(1, 2), 1, 2));
+    lists[0].answer.release(page(items(10, 14), 1, 5));
     await settle();
     expect(model.items?.map((i) => i.id)).toEqual(['r1', 'r2']);
     expect(model.total).toBe(2);
@@ -108,18 +109,18 @@ describe('RepairsListModel', () => {
   it('pages to the end, skipping rows already shown', async () => {
     const { model, lists } = setUp();
     model.viewChanged(true);
-    lists[0].answer.resolve(page(items(1, 25), 1, 60));
+    lists[0].answer.release(page(items(1, 25), 1, 60));
     await settle();
     expect([model.items?.length, model.hasMore]).toEqual([25, true]);
     void model.loadMore();
     expect(model.loadingMore).toBe(true);
     expect(lists[1].query.Page).toBe(2);
     // A repair moved up a page meanwhile: r25 comes again.
-    lists[1].answer.resolve(page(items(25, 49), 2, 60));
+    lists[1].answer.release(page(items(25, 49), 2, 60));
     await settle();
     expect([model.items?.length, model.page, model.hasMore, model.loadingMore]).toEqual([49, 2, true, false]);
     void model.loadMore();
-    lists[2].answer.resolve(page(items(50, 60), 3, 60));
+    lists[2].answer.release(page(items(50, 60), 3, 60));
     await settle();
     expect([model.items?.length, model.hasMore]).toEqual([60, false]);
   });
@@ -127,17 +128,17 @@ describe('RepairsListModel', () => {
   it('drops a next page that a new first page overtook, and keeps the rows when one fails', async () => {
     const { model, lists, messages } = setUp();
     model.viewChanged(true);
-    lists[0].answer.resolve(page(items(1, 25), 1, 30));
+    lists[0].answer.release(page(items(1, 25), 1, 30));
     await settle();
     void model.loadMore();
     void model.load();
-    lists[1].answer.resolve(page(items(26, 30), 2, 30));
+    lists[1].answer.release(page(items(26, 30), 2, 30));
     await settle();
     expect(model.items).toHaveLength(25);
-    lists[2].answer.resolve(page(items(1, 25), 1, 30));
+    lists[2].answer.release(page(items(1, 25), 1, 30));
     await settle();
     void model.loadMore();
-    lists[3].answer.reject(new Error('boom'));
+    lists[3].answer.fail(new Error('boom'));
     await settle();
     expect([model.items?.length, model.hasMore, model.loadingMore]).toEqual([25, true, false]);
     expect(messages.map(([, kind]) => kind)).toEqual(['error']);
@@ -146,10 +147,10 @@ describe('RepairsListModel', () => {
   it('keeps the rows and shows the error when a first page fails; a filter change clears both', async () => {
     const { model, lists } = setUp();
     model.viewChanged(true);
-    lists[0].answer.resolve(page(items(1, 3), 1, 3));
+    lists[0].answer.release(page(items(1, 3), 1, 3));
     await settle();
     void model.load();
-    lists[1].answer.reject(new Error('boom'));
+    lists[1].answer.fail(new Error('boom'));
     await settle();
     expect([model.items?.length, model.error !== null]).toEqual([3, true]);
     model.show({ mine: true });
@@ -257,7 +258,7 @@ describe('RepairsListModel', () => {
     const rows = lists.length;
     model.foregroundChanged(true);
     expect([summaries.length, lists.length]).toEqual([4, rows]);
-    summaries[3].resolve(counts);
+    summaries[3].release(counts);
     await settle();
     expect(model.summary).toBe(counts);
     model.dispose();
@@ -268,10 +269,10 @@ describe('RepairsListModel', () => {
   it('keeps the last counts when a count refresh fails', async () => {
     const { model, summaries } = setUp();
     model.viewChanged(true);
-    summaries[0].resolve(counts);
+    summaries[0].release(counts);
     await settle();
     void model.loadSummary();
-    summaries[1].reject(new Error('boom'));
+    summaries[1].fail(new Error('boom'));
     await settle();
     expect(model.summary).toBe(counts);
   });

@@ -2,11 +2,16 @@ import { errorText } from '../../api/error-text';
 import type { RepairsEnv } from '../../kit/repairs-env';
 import { l } from '../../l10n/app-localizations';
 import { lookUpSlip, type RepairsTab, type SlipLookup, scannedSlipToken } from '../../repairs/list-rules';
-import { type RepairListItem, RepairListQuery, type RepairSummary } from '../../repairs/repair-models';
+import {
+  type RepairListItem,
+  RepairListQuery,
+  type RepairSummary,
+  repairsListPageSize,
+} from '../../repairs/repair-models';
 import type { MessageKind } from '../../toolkit/app-message';
 import { Notifier } from '../../toolkit/notifier';
 
-export const repairsPageSize = 25;
+export const repairsPageSize = repairsListPageSize;
 export const searchPauseMs = 300;
 export const summaryEveryMs = 60_000;
 

@@ -13,7 +13,7 @@ import {
   Tooltip,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useHomeNav } from '../../kit/home-nav';
 import { OfflineStrip } from '../../kit/offline-banner';
 import { useRepairsEnv } from '../../kit/repairs-env';
@@ -22,6 +22,7 @@ import { useOpenScreen } from '../../kit/screens';
 import { StationAppBar } from '../../kit/station-app-bar';
 import { type AppLocalizations, l, useL } from '../../l10n/app-localizations';
 import { type RepairsTab, repairsTabs, tabCount } from '../../repairs/list-rules';
+import type { RepairListItem } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { observeLifecycle } from '../../toolkit/lifecycle';
@@ -206,7 +207,14 @@ function SearchRow({ model, autoFocus }: { model: RepairsListModel; autoFocus: b
             </InputAdornment>
           ) : null
         }
-        sx={{ height: 52, borderRadius: '14px', bgcolor: tones.page, fontSize: 16 }}
+        sx={{
+          height: 52,
+          borderRadius: '14px',
+          bgcolor: tones.page,
+          fontSize: 16,
+          // The whole hint fits a phone's search field in both languages.
+          '& .MuiInputBase-input::placeholder': { fontSize: { xs: 14, sm: 16 } },
+        }}
       />
       <Tooltip title={texts.repairsScanSlip}>
         <Button
@@ -228,12 +236,24 @@ function FilterRow({ model }: { model: RepairsListModel }) {
   const texts = useL();
   const tones = useTones();
   return (
-    <Box sx={{ height: 64, display: 'flex', alignItems: 'center', gap: '12px' }}>
+    // On a phone the three chips and the Mine switch do not fit one row without cutting a chip:
+    // the chips take a row of their own there.
+    <Box
+      sx={{
+        minHeight: 64,
+        display: 'flex',
+        flexWrap: { xs: 'wrap', sm: 'nowrap' },
+        alignItems: 'center',
+        columnGap: '12px',
+        rowGap: '4px',
+        py: { xs: '8px', sm: 0 },
+      }}
+    >
       <Box
         role="group"
         aria-label={texts.repairsViews}
         sx={{
-          flex: 1,
+          flex: { xs: '1 0 100%', sm: 1 },
           minWidth: 0,
           display: 'flex',
           gap: '6px',
@@ -303,6 +323,8 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
   const tones = useTones();
   const env = useRepairsEnv();
   const items = model.items;
+  // One tap handler for every row, so a row whose repair is unchanged is not drawn again.
+  const open = useCallback((id: string) => void model.open(id), [model]);
   if (items === null) {
     return model.error === null ? <SkeletonLines count={4} padding={16} /> : null;
   }
@@ -347,18 +369,14 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
         }}
       >
         {items.map((item, index) => (
-          <Box
-            component="li"
+          <ListRow
             key={item.id}
-            sx={{ borderTop: index === 0 ? 'none' : `1px solid ${tones.border}` }}
-          >
-            <RepairRow
-              item={item}
-              timeZone={env.timeZone}
-              currency={env.currency}
-              onTap={() => void model.open(item.id)}
-            />
-          </Box>
+            item={item}
+            first={index === 0}
+            timeZone={env.timeZone}
+            currency={env.currency}
+            onOpen={open}
+          />
         ))}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '16px', pb: '24px' }}>
@@ -395,3 +413,30 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
     </Box>
   );
 }
+
+/**
+ * One row of the list. Memoised: "Show more" and the paging state redraw the list, and the rows
+ * already shown stay as they are.
+ */
+const ListRow = memo(function ListRow({
+  item,
+  first,
+  timeZone,
+  currency,
+  onOpen,
+}: {
+  item: RepairListItem;
+  first: boolean;
+  timeZone: string;
+  currency: string;
+  onOpen: (id: string) => void;
+}) {
+  const tones = useTones();
+  const id = item.id;
+  const onTap = useCallback(() => onOpen(id), [onOpen, id]);
+  return (
+    <Box component="li" sx={{ borderTop: first ? 'none' : `1px solid ${tones.border}` }}>
+      <RepairRow item={item} timeZone={timeZone} currency={currency} onTap={onTap} />
+    </Box>
+  );
+});

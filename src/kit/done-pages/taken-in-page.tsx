@@ -4,17 +4,16 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { useAppSeams } from '../../app-seams';
 import { formatDue, formatMoney } from '../../format';
 import { useL } from '../../l10n/app-localizations';
-import { PhotoUploadQueue } from '../../offline/photo-upload-queue';
 import { PrintSlipArgs } from '../../printing/print-slip-args';
 import { depositAtCashier, depositPaid, whoAndWhat } from '../../repairs/done-facts';
 import { depositShort } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
-import { useStation } from '../../station-scope';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useStillShown } from '../../toolkit/still-shown';
 import { DoneAction, DonePage } from '../../widgets/done-page';
 import { openVorelaPos } from '../links/pos-link';
 import { addRepairPhoto } from '../photos/photos-section';
+import { usePhotoQueueOnTap } from '../photos/use-photo-queue';
 import { useRepairsEnv } from '../repairs-env';
 import { useOpenScreen } from '../screens';
 
@@ -22,7 +21,7 @@ import { useOpenScreen } from '../screens';
 export function TakenInPage({ repair }: { repair: RepairDetail }) {
   const t = useL();
   const openScreen = useOpenScreen();
-  const station = useStation();
+  const photoQueue = usePhotoQueueOnTap();
   const stillShown = useStillShown();
   const { openOutside } = useAppSeams();
   const env = useRepairsEnv();
@@ -35,8 +34,9 @@ export function TakenInPage({ repair }: { repair: RepairDetail }) {
   const cashier = depositAtCashier(repair);
 
   async function addPhoto() {
+    const found = photoQueue();
     const queued = await addRepairPhoto({
-      queue: PhotoUploadQueue.forSession(station.session, station.api),
+      queue: found instanceof Promise ? await found : found,
       repairId: repair.id,
       storeId: env.storeId,
       stored: repair.photos.length,

@@ -100,7 +100,9 @@ function Tile({
       disabled={onTap === null}
       onClick={onTap ?? undefined}
       sx={{
-        height: 68,
+        // A two-word name ("Konsol permainan") takes a second line rather than an ellipsis.
+        minHeight: 68,
+        py: '6px',
         minWidth: 0,
         borderRadius: '12px',
         display: 'flex',
@@ -120,10 +122,9 @@ function Tile({
         sx={{
           fontSize: 13.5,
           fontWeight: 600,
+          lineHeight: 1.2,
           maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          textAlign: 'center',
         }}
       >
         {label}

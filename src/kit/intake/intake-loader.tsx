@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useL } from '../../l10n/app-localizations';
 import { type IntakeData, loadIntakeData } from '../../repairs/intake-data';
-import { useStation } from '../../station-scope';
+import { useRepairsApi } from '../../station-scope';
 import { useTones } from '../../theme';
 import { EmptyState } from '../../widgets/empty-state';
 import { softButtonStyle } from '../../widgets/form-helpers';
@@ -17,10 +17,10 @@ type Load =
 export function IntakeLoader({ builder }: { builder: (data: IntakeData) => ReactNode }) {
   const texts = useL();
   const tones = useTones();
-  const scope = useStation();
+  const scoped = useRepairsApi();
   // Read at each start, without following the scope: a loaded catalogue stays for the page's life.
-  const api = useRef(scope.api);
-  api.current = scope.api;
+  const api = useRef(scoped);
+  api.current = scoped;
   // Each load gets a number; only the latest one started is shown.
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load & { attempt: number }>({ state: 'loading', attempt: 0 });

@@ -1,11 +1,7 @@
 import { l } from '../../l10n/app-localizations';
 import type { OpenOutside } from '../../platform/app-launcher';
+import { vorelaPosLink } from '../../repairs/vorela-pos-link';
 import { showAppMessage } from '../../toolkit/app-message';
-
-/** The point-of-sale app's address of a repair: vorelapos://repair/ and the tracking code. */
-export function vorelaPosLink(trackingCode: string): string {
-  return `vorelapos://repair/${encodeURIComponent(trackingCode)}`;
-}
 
 /** Opens the point-of-sale app at a repair, or says it is not on this device while the screen is shown. */
 export async function openVorelaPos(

@@ -9,13 +9,14 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { l, useL } from '../../l10n/app-localizations';
 import { devicePhotoCapture, type PhotoCapture, PhotoTooBig } from '../../offline/photo-shrink';
-import { NobodySignedIn, PhotoUploadQueue } from '../../offline/photo-upload-queue';
+import { NobodySignedIn, type PhotoUploadQueue } from '../../offline/photo-upload-queue';
 import type { QueuedPhoto } from '../../offline/queued-photo';
 import type { RepairPhoto } from '../../repairs/repair-models';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useNavigator } from '../../toolkit/navigator';
+import { Notifier } from '../../toolkit/notifier';
 import { showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
 import { useListenable } from '../../toolkit/use-listenable';
@@ -24,6 +25,10 @@ import { SectionLabel } from '../../widgets/labels';
 import { showQuickCaption, useObjectUrl } from './photo-captions';
 import { RepairPhotoImage } from './photo-image';
 import { PhotoViewerPage } from './photo-viewer';
+import { usePhotoQueue } from './use-photo-queue';
+
+// What the strip listens to until the queue has loaded.
+const noQueue = new Notifier();
 
 /** Stored and waiting photos of one repair together. */
 export const maxPhotosPerRepair = 20;
@@ -119,8 +124,8 @@ export function RepairPhotosSection({
   const tones = useTones();
   const navigator = useNavigator();
   const { session, api } = useStation();
-  const queue = useMemo(() => PhotoUploadQueue.forSession(session, api), [session, api]);
-  useListenable(queue);
+  const queue = usePhotoQueue();
+  useListenable(queue ?? noQueue);
   const stillShown = useStillShown();
   const [adding, setAdding] = useState(false);
   const fetch = useMemo(() => api.photoBytes.bind(api), [api]);
@@ -130,7 +135,7 @@ export function RepairPhotosSection({
   latest.current = { storeId, repairId, onChanged };
   useEffect(
     () =>
-      queue.onUploaded((event) => {
+      queue?.onUploaded((event) => {
         const now = latest.current;
         if (event.storeId === now.storeId && event.repairId === now.repairId) now.onChanged();
       }),
@@ -138,13 +143,13 @@ export function RepairPhotosSection({
   );
 
   const canManage = session.can('repairs.manage');
-  const waiting = queue.itemsFor(storeId, repairId);
+  const waiting = queue?.itemsFor(storeId, repairId) ?? [];
   const total = photos.length + waiting.length;
   const canAdd = canManage && total < maxPhotosPerRepair;
   const counter = photoCounter(total);
 
   async function add() {
-    if (adding) return;
+    if (adding || queue === null) return;
     setAdding(true);
     try {
       await addRepairPhoto({
@@ -174,7 +179,7 @@ export function RepairPhotosSection({
   }
 
   async function queuedActions(photo: QueuedPhoto) {
-    if (queue.sendingId === photo.id) return;
+    if (queue === null || queue.sendingId === photo.id) return;
     const answer = await showSheet<boolean>((close) => <QueuedSheet photo={photo} close={close} />, {
       label: photo.caption ?? (photo.failed ? t.photoNotSent : t.photoWaiting),
     });
@@ -249,7 +254,7 @@ export function RepairPhotosSection({
       <QueuedTile
         key={photo.id}
         photo={photo}
-        uploading={queue.sendingId === photo.id}
+        uploading={queue?.sendingId === photo.id}
         onTap={() => void queuedActions(photo)}
       />,
     );

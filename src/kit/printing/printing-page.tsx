@@ -47,7 +47,7 @@ export function PrintingPage({
           </Box>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '16px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '16px' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto' }}>{children}</Box>
       </Box>
       {bottom ? (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { takeStillPhoto } from './camera';
+import { webStillPhoto as takeStillPhoto } from './camera.web';
 
 afterEach(() => {
   vi.restoreAllMocks();
