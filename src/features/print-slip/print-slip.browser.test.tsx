@@ -6,10 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { onGenerateRoute } from '../../app';
 import { AppSeamsScope, platformSeams } from '../../app-seams';
+import { ScreensScope } from '../../kit/screens';
 import { virtualPrinter as virtualPrinterAt } from '../../platform/bluetooth-printer.web';
 import type { ShareFiles } from '../../platform/share';
 import { PrinterStore } from '../../printing/printer-store';
 import { type RepairDetail, RepairListQuery } from '../../repairs/repair-models';
+import { appScreens } from '../../screens';
 import type { StationSession } from '../../session/station-session';
 import { StationScope } from '../../station-scope';
 import { backendApi } from '../../test/backend-session';
@@ -59,7 +61,9 @@ async function show(view: ReactNode): Promise<void> {
           }}
         >
           <StationScope session={session} api={api}>
-            <Navigator home={view} onGenerateRoute={onGenerateRoute} />
+            <ScreensScope screens={appScreens}>
+              <Navigator home={view} onGenerateRoute={onGenerateRoute} />
+            </ScreensScope>
           </StationScope>
         </AppSeamsScope>
       </Themed>,
