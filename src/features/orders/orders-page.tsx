@@ -13,6 +13,7 @@ import { useRepairsEnv } from '../../kit/repairs-env';
 import { SaidPill } from '../../kit/said-pill';
 import { useOpenScreen } from '../../kit/screens';
 import { l, useL } from '../../l10n/app-localizations';
+import type { OpenOutside } from '../../platform/app-launcher';
 import { orderStateText } from '../../repairs/hold-texts';
 import { supplierMessageText } from '../../repairs/messages';
 import { afterShare, canShare, openGroups, sharedLines } from '../../repairs/order-rules';
@@ -158,119 +159,156 @@ export function OrdersPage() {
     }
   };
 
-  const share = async (group: OrderGroup) => {
-    const lines = sharedLines(group);
-    if (lines.length === 0) return;
-    const supplier = group.supplier;
-    const text = supplierMessageText(lines, env.storeName, supplier?.name ?? null);
-    const phone = supplier?.phone ?? '';
-    const opened =
-      phone.trim() !== ''
-        ? await openWhatsApp(openOutside, phone, text, stillShown)
-        : await shareOnWhatsApp(openOutside, text, stillShown);
-    if (!opened || !stillShown() || !mayOrder()) return;
-    const { ready, waiting } = afterShare(lines);
-    const texts = l();
-    const said =
-      waiting.length > 0
-        ? `${texts.ordersListShared} · ${texts.ordersWaitingForDeposit(waiting.join(', '))}`
-        : texts.ordersListShared;
-    if (ready.length > 0) {
-      showAppMessage(said, {
-        kind: 'info',
-        actionLabel: texts.ordersMarkOrdered,
-        // The message may outlive the screen; its action then does nothing.
-        onAction: () => {
-          if (stillShown()) void order(ready, supplier);
-        },
-      });
-    } else if (waiting.length > 0) {
-      showAppMessage(said, { kind: 'warning' });
-    }
-  };
-
-  const jobsFor = (line: OrderLine, supplier: Supplier | null): Job[] => {
-    if (!mayOrder()) return [];
-    const arriveJob: Job = {
-      key: 'line-arrive',
-      label: t.ordersMarkArrived,
-      action: () => void arrive(line, supplier),
-      danger: false,
-    };
-    if (line.state === 'ordered') {
-      return [
-        arriveJob,
-        { key: 'line-cant-get', label: t.ordersCantGet, action: () => void cantGet(line), danger: true },
-      ];
-    }
-    return [
-      {
-        key: 'line-order',
-        label: t.ordersMarkOrdered,
-        action: () => void order([line], supplier),
-        danger: false,
-      },
-      arriveJob,
-    ];
-  };
-
-  let body: ReactNode;
-  if (orders === null) {
-    body = error === null ? <SkeletonLines count={5} /> : <ErrorBox message={error} />;
-  } else {
-    const { groups, total } = openGroups(orders);
-    body = (
-      <>
-        <ErrorBox message={error} />
-        {total === 0 ? <EmptyState icon={LocalShippingOutlined} text={t.ordersNothing} /> : null}
-        {groups.map(({ group, lines }, index) => (
-          <Box component="section" key={group.supplier?.id ?? `none-${index}`} sx={{ mb: '16px' }}>
-            <GroupHeading
-              group={group}
-              onShare={mayOrder() && canShare(group) ? () => void share(group) : null}
-            />
-            {lines.map((line) => (
-              <LineRow
-                key={line.id}
-                line={line}
-                jobs={jobsFor(line, group.supplier)}
-                onTap={() => void tapLine(line, group.supplier)}
-              />
-            ))}
-          </Box>
-        ))}
-        {total > 0 ? <PageState text={t.ordersCount(total)} /> : null}
-      </>
-    );
-  }
+  const share = (group: OrderGroup) =>
+    shareOrderList(group, {
+      openOutside,
+      stillShown,
+      storeName: env.storeName,
+      mayOrder: mayOrder(),
+      order: (lines, supplier) => void order(lines, supplier),
+    });
 
   return (
     <Box
       data-testid="orders-page"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: tones.page }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ minHeight: '60px !important', height: 60, px: '4px', gap: '4px' }}>
-          <IconButton
-            color="inherit"
-            aria-label={t.scanBack}
-            onClick={() => route?.close()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
-            {t.ordersTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <OrdersBar title={t.ordersTitle} onBack={() => route?.close()} />
       <PullToRefresh testId="orders-scroll" onRefresh={load}>
         <Box sx={{ maxWidth: 760, mx: 'auto', width: '100%', boxSizing: 'border-box', p: '16px' }}>
-          {body}
+          <OrdersBody
+            orders={orders}
+            error={error}
+            jobsFor={(line, supplier) =>
+              mayOrder()
+                ? lineJobs(line, {
+                    order: () => void order([line], supplier),
+                    arrive: () => void arrive(line, supplier),
+                    cantGet: () => void cantGet(line),
+                  })
+                : []
+            }
+            onShare={mayOrder() ? (group) => void share(group) : null}
+            onTap={(line, supplier) => void tapLine(line, supplier)}
+          />
         </Box>
       </PullToRefresh>
     </Box>
   );
+}
+
+/** Sends a supplier its lines on WhatsApp; a manager is then offered to mark the ready ones ordered. */
+async function shareOrderList(
+  group: OrderGroup,
+  how: {
+    openOutside: OpenOutside;
+    stillShown: () => boolean;
+    storeName: string;
+    mayOrder: boolean;
+    order: (lines: readonly OrderLine[], supplier: Supplier | null) => void;
+  },
+): Promise<void> {
+  const lines = sharedLines(group);
+  if (lines.length === 0) return;
+  const supplier = group.supplier;
+  const text = supplierMessageText(lines, how.storeName, supplier?.name ?? null);
+  const phone = supplier?.phone ?? '';
+  const opened =
+    phone.trim() !== ''
+      ? await openWhatsApp(how.openOutside, phone, text, how.stillShown)
+      : await shareOnWhatsApp(how.openOutside, text, how.stillShown);
+  if (!opened || !how.stillShown() || !how.mayOrder) return;
+  const { ready, waiting } = afterShare(lines);
+  const texts = l();
+  const said =
+    waiting.length > 0
+      ? `${texts.ordersListShared} · ${texts.ordersWaitingForDeposit(waiting.join(', '))}`
+      : texts.ordersListShared;
+  if (ready.length > 0) {
+    showAppMessage(said, {
+      kind: 'info',
+      actionLabel: texts.ordersMarkOrdered,
+      // The message may outlive the screen; its action then does nothing.
+      onAction: () => {
+        if (how.stillShown()) how.order(ready, supplier);
+      },
+    });
+  } else if (waiting.length > 0) {
+    showAppMessage(said, { kind: 'warning' });
+  }
+}
+
+/** The page's bar: back and the title. */
+function OrdersBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const t = useL();
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar disableGutters sx={{ minHeight: '60px !important', height: 60, px: '4px', gap: '4px' }}>
+        <IconButton color="inherit" aria-label={t.scanBack} onClick={onBack} sx={{ width: 48, height: 48 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The open lines by supplier, or why there are none. */
+function OrdersBody({
+  orders,
+  error,
+  jobsFor,
+  onShare,
+  onTap,
+}: {
+  orders: OrdersList | null;
+  error: string | null;
+  jobsFor: (line: OrderLine, supplier: Supplier | null) => Job[];
+  onShare: ((group: OrderGroup) => void) | null;
+  onTap: (line: OrderLine, supplier: Supplier | null) => void;
+}) {
+  const t = useL();
+  if (orders === null) return error === null ? <SkeletonLines count={5} /> : <ErrorBox message={error} />;
+  const { groups, total } = openGroups(orders);
+  return (
+    <>
+      <ErrorBox message={error} />
+      {total === 0 ? <EmptyState icon={LocalShippingOutlined} text={t.ordersNothing} /> : null}
+      {groups.map(({ group, lines }, index) => (
+        <Box component="section" key={group.supplier?.id ?? `none-${index}`} sx={{ mb: '16px' }}>
+          <GroupHeading group={group} onShare={onShare && canShare(group) ? () => onShare(group) : null} />
+          {lines.map((line) => (
+            <LineRow
+              key={line.id}
+              line={line}
+              jobs={jobsFor(line, group.supplier)}
+              onTap={() => onTap(line, group.supplier)}
+            />
+          ))}
+        </Box>
+      ))}
+      {total > 0 ? <PageState text={t.ordersCount(total)} /> : null}
+    </>
+  );
+}
+/** What a manager may do to a line from its row. */
+function lineJobs(
+  line: OrderLine,
+  act: { order: () => void; arrive: () => void; cantGet: () => void },
+): Job[] {
+  const t = l();
+  const arriveJob: Job = {
+    key: 'line-arrive',
+    label: t.ordersMarkArrived,
+    action: act.arrive,
+    danger: false,
+  };
+  if (line.state === 'ordered') {
+    return [arriveJob, { key: 'line-cant-get', label: t.ordersCantGet, action: act.cantGet, danger: true }];
+  }
+  return [{ key: 'line-order', label: t.ordersMarkOrdered, action: act.order, danger: false }, arriveJob];
 }
 
 function GroupHeading({ group, onShare }: { group: OrderGroup; onShare: (() => void) | null }) {
