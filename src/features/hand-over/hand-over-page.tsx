@@ -29,11 +29,13 @@ import {
   quickCashAmounts,
   refundDueCents,
 } from '../../repairs/money-rules';
+import type { PaymentMethod } from '../../repairs/payment-method';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { CollectRepairRequest, MoneyInput, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useRoute } from '../../toolkit/navigator';
+import type { TextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useTextController } from '../../toolkit/use-text-controller';
@@ -170,37 +172,17 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
             <MoneyRow label={t.handOverBalance} amount={t.handOverSettled} good strong />
           </>
         ) : (
-          <>
-            <DueFigure label={t.handOverToPayNow} amount={owedText} />
-            <Box data-testid="hand-over-sums" sx={{ textAlign: 'center', color: tones.muted, fontSize: 14 }}>
-              {`${priceLabel} ${money(repair.total)} · ${t.handOverPaid} ${money(repair.amountPaid)}`}
-            </Box>
-            <SectionLabel text={t.handOverPaidBy} />
-            <MethodChoice method={method} onChanged={busy ? null : setMethod} />
-            {byCash ? (
-              <CashPart
-                owed={owed}
-                currency={currency}
-                field={
-                  <MoneyField
-                    label={t.handOverCashReceived}
-                    controller={cashText}
-                    currency={currency}
-                    testId="hand-over-cash"
-                    enabled={!busy}
-                    hint={(owed / 100).toFixed(2)}
-                    errorText={
-                      cashTrouble?.kind === 'notAnAmount' ? moneyProblemText('notAnAmount', '') : null
-                    }
-                    sx={{ mt: '16px' }}
-                  />
-                }
-                short={cashTrouble?.kind === 'short' ? t.handOverShort(money(cashTrouble.cents / 100)) : null}
-                change={change}
-                onQuick={busy ? null : (cents) => (cashText.text = (cents / 100).toFixed(2))}
-              />
-            ) : null}
-          </>
+          <TakeMoney
+            repair={repair}
+            owed={owed}
+            priceLabel={priceLabel}
+            method={method}
+            onMethod={setMethod}
+            cashText={cashText}
+            cashTrouble={cashTrouble}
+            change={change}
+            busy={busy}
+          />
         )}
         <Facts repair={repair} />
         <FoldedNote controller={note} maxLength={1000} enabled={!busy} />
@@ -225,6 +207,58 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
       </Box>
       {bar}
     </Box>
+  );
+}
+
+/** Taking what is owed: the sum, the method and, for cash, what was given and the change. */
+function TakeMoney(props: {
+  repair: RepairDetail;
+  owed: number;
+  priceLabel: string;
+  method: PaymentMethod;
+  onMethod: (method: PaymentMethod) => void;
+  cashText: TextController;
+  cashTrouble: ReturnType<typeof cashProblem>;
+  change: number | null;
+  busy: boolean;
+}) {
+  const { repair, owed, priceLabel, method, onMethod, cashText, cashTrouble, change, busy } = props;
+  const t = useL();
+  const tones = useTones();
+  const { currency } = useRepairsEnv();
+  const money = (amount: number) => formatMoney(amount, currency);
+  const owedText = money(Math.abs(owed) / 100);
+  const byCash = method === 'cash';
+  return (
+    <>
+      <DueFigure label={t.handOverToPayNow} amount={owedText} />
+      <Box data-testid="hand-over-sums" sx={{ textAlign: 'center', color: tones.muted, fontSize: 14 }}>
+        {`${priceLabel} ${money(repair.total)} · ${t.handOverPaid} ${money(repair.amountPaid)}`}
+      </Box>
+      <SectionLabel text={t.handOverPaidBy} />
+      <MethodChoice method={method} onChanged={busy ? null : onMethod} />
+      {byCash ? (
+        <CashPart
+          owed={owed}
+          currency={currency}
+          field={
+            <MoneyField
+              label={t.handOverCashReceived}
+              controller={cashText}
+              currency={currency}
+              testId="hand-over-cash"
+              enabled={!busy}
+              hint={(owed / 100).toFixed(2)}
+              errorText={cashTrouble?.kind === 'notAnAmount' ? moneyProblemText('notAnAmount', '') : null}
+              sx={{ mt: '16px' }}
+            />
+          }
+          short={cashTrouble?.kind === 'short' ? t.handOverShort(money(cashTrouble.cents / 100)) : null}
+          change={change}
+          onQuick={busy ? null : (cents) => (cashText.text = (cents / 100).toFixed(2))}
+        />
+      ) : null}
+    </>
   );
 }
 
