@@ -1,7 +1,7 @@
 import { Box, Button, LinearProgress } from '@mui/material';
+import { useRepairsEnv } from '../../kit/repairs-env';
 import { useL } from '../../l10n/app-localizations';
 import type { RepairDetail } from '../../repairs/repair-models';
-import type { RepairsApi } from '../../repairs/repairs-api';
 import { useTones } from '../../theme';
 import type { NavigatorApi } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
@@ -14,24 +14,24 @@ import { usePartSearch } from './use-part-search';
 /** The part picker in add mode; answers the repair once a part was added or ordered. */
 export async function showPartPicker(
   navigator: NavigatorApi,
-  api: RepairsApi,
-  currency: string,
   repair: RepairDetail,
   code: string | null = null,
 ): Promise<RepairDetail | null> {
   const answer = await navigator.push<RepairDetail>(
-    <PartPickerPage api={api} repair={repair} currency={currency} pickOnly={false} code={code} />,
+    <PartPickerPage repair={repair} pickOnly={false} code={code} />,
   );
   return answer ?? null;
 }
 
-export interface PartPickerProps extends PartChoiceProps {
+export interface PartPickerProps extends Omit<PartChoiceProps, 'api' | 'currency'> {
   /** A scanned code to search for when the screen opens. */
   code?: string | null;
 }
 
 /** Searches the store's stock by name, SKU or barcode and adds, orders or picks a part. */
-export function PartPickerPage({ code = null, ...props }: PartPickerProps) {
+export function PartPickerPage({ code = null, ...given }: PartPickerProps) {
+  const { api, currency } = useRepairsEnv();
+  const props: PartChoiceProps = { ...given, api, currency };
   const t = useL();
   const tones = useTones();
   const stillShown = useStillShown();

@@ -30,7 +30,7 @@ export async function scanAndAddPart(
     showAppMessage(l().partNoneFound, { kind: 'warning' });
     return null;
   }
-  if (items.length > 1) return showPartPicker(context.navigator, api, currency, repair, code);
+  if (items.length > 1) return showPartPicker(context.navigator, repair, code);
   const pick = await showQuantitySheet(currency, items[0]);
   if (pick === null || !context.stillShown()) return null;
   return addWithMessage(context, api, items[0], pick, repair);

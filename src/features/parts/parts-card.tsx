@@ -2,7 +2,8 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { formatMoney } from '../../format';
-import type { PartsCardProps } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import type { PartsCardProps } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { partShown } from '../../repairs/parts-rules';
 import type { RepairPart } from '../../repairs/repair-models';
@@ -13,9 +14,10 @@ import { usePartActions } from './use-part-actions';
 
 /** The parts used on a repair: scan or pick one to add, remove, return or retry one. */
 export function PartsCard(props: PartsCardProps) {
-  const { repair, currency, canAdd, canRemove, canRetry } = props;
+  const { api, currency } = useRepairsEnv();
+  const { repair, canAdd, canRemove, canRetry } = props;
   const t = useL();
-  const actions = usePartActions(props);
+  const actions = usePartActions(props, { api, currency });
   const { busyPartId, scanning } = actions;
   return (
     <Box data-testid="detail-parts">

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { formatMoney } from '../../format';
 import { showWrongPartSheet } from '../../kit/orders/part-hold-sheets';
 import { useRepairWrite } from '../../kit/repairs/use-repair';
-import type { PartsCardProps } from '../../kit/screen-registry';
+import type { PartsCardProps } from '../../kit/screens';
 import { l } from '../../l10n/app-localizations';
 import type { RepairDetail, RepairPart } from '../../repairs/repair-models';
+import type { RepairsApi } from '../../repairs/repairs-api';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useNavigator } from '../../toolkit/navigator';
 import { confirmDialog } from '../../widgets/confirm-dialog';
@@ -17,7 +18,10 @@ export const partLine = (part: RepairPart, currency: string) =>
   `${part.name} · ${part.quantity} × ${formatMoney(part.priceEach, currency)}`;
 
 /** What the parts card does: add by scan or picker, remove, return or retry a part. */
-export function usePartActions({ api, repair, currency, onSaved }: PartsCardProps) {
+export function usePartActions(
+  { repair, onSaved }: PartsCardProps,
+  { api, currency }: { api: RepairsApi; currency: string },
+) {
   const navigator = useNavigator();
   // Adding and the writes of one part each keep their own guard, as a scan may run beside a removal.
   const adding = useRepairWrite();
@@ -43,7 +47,7 @@ export function usePartActions({ api, repair, currency, onSaved }: PartsCardProp
     }
   };
 
-  const pick = async () => added(await showPartPicker(navigator, api, currency, repair));
+  const pick = async () => added(await showPartPicker(navigator, repair));
 
   const run = async (part: RepairPart, call: () => Promise<RepairDetail>, success: string | null) => {
     setBusyPartId(part.id);

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { formatMoney, toCents } from '../../format';
-import type { RepairMoneyProps } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import type { RepairArgs } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { useTones } from '../../theme';
 import { BusyButton } from '../../widgets/busy-button';
@@ -13,12 +14,13 @@ import { useQuoteLines } from './use-quote-lines';
 import { useQuoteSend } from './use-quote-send';
 
 /** Builds a new quote version for a repair, sends it and hands it to the customer on WhatsApp. */
-export function QuoteBuilderPage({ api, repair: given, currency }: RepairMoneyProps) {
+export function QuoteBuilderPage({ repair: given }: RepairArgs) {
+  const { api, currency } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const draft = useQuoteDraft(given);
   const sending = useQuoteSend(draft, { api, currency });
-  const actions = useQuoteLines(draft, { api, currency, stillShown: sending.stillShown });
+  const actions = useQuoteLines(draft, { currency, stillShown: sending.stillShown });
   const { repair, lines, total } = draft;
   const { busy } = sending;
   const version = (repair.currentQuote?.version ?? 0) + 1;

@@ -1,26 +1,23 @@
 import { showTypedPartSheet } from '../../kit/parts/part-sheets';
-import { useScreens } from '../../kit/screen-registry';
+import { useOpenScreen } from '../../kit/screens';
 import { l } from '../../l10n/app-localizations';
 import { PickedPart } from '../../repairs/parts-rules';
 import { DraftLine } from '../../repairs/quote-rules';
-import type { RepairsApi } from '../../repairs/repairs-api';
-import { useNavigator } from '../../toolkit/navigator';
 import { removeLine, showLineSheet } from './line-sheet';
 import type { QuoteDraft } from './use-quote-draft';
 
 /** Adding and editing the draft's lines: a stock part, a part to order, work, a tapped line. */
 export function useQuoteLines(
   draft: QuoteDraft,
-  { api, currency, stillShown }: { api: RepairsApi; currency: string; stillShown: () => boolean },
+  { currency, stillShown }: { currency: string; stillShown: () => boolean },
 ) {
-  const navigator = useNavigator();
-  const screens = useScreens();
+  const openScreen = useOpenScreen();
   const { latest } = draft;
 
   const addPart = async () => {
     const of = latest.current.repair;
-    if (of.partsOn && screens.partChooser) {
-      const picked = await navigator.push<PickedPart>(screens.partChooser({ api, repair: of, currency }));
+    if (of.partsOn) {
+      const picked = await openScreen('partChooser', { repair: of });
       if (!(picked instanceof PickedPart) || !stillShown()) return;
       const { item } = picked;
       draft.addPart({

@@ -10,7 +10,8 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { MoneyField } from '../../kit/money/money-field';
 import { PhoneField } from '../../kit/phone-field/phone-field';
-import type { RepairMoneyProps } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import type { RepairArgs } from '../../kit/screens';
 import { l, useL } from '../../l10n/app-localizations';
 import { editAmountProblem } from '../../repairs/edit-request';
 import { RepairStatus } from '../../repairs/repair-models';
@@ -27,7 +28,8 @@ import { DueDateField } from './due-date-field';
 import { useEditForm } from './use-edit-form';
 
 /** Corrects what was noted about a repair; closes with the saved repair or a changed-meanwhile outcome. */
-export function EditRepairPage({ api, repair, currency, timeZone }: RepairMoneyProps & { timeZone: string }) {
+export function EditRepairPage({ repair }: RepairArgs) {
+  const { api, currency, timeZone } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const f = useEditForm(api, repair, timeZone);

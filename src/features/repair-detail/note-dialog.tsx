@@ -6,8 +6,8 @@ import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useRepairWrite } from '../../kit/repairs/use-repair';
+import { useRepairsEnv } from '../../kit/repairs-env';
 import { l, useL } from '../../l10n/app-localizations';
-import type { RepairsApi } from '../../repairs/repairs-api';
 import { RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
@@ -20,7 +20,8 @@ import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers'
 import { CheckedField } from './checked-field';
 
 /** Adds one note to a repair's history, private to the staff or seen by the customer. */
-export function NoteDialog({ api, repairId }: { api: RepairsApi; repairId: string }) {
+export function NoteDialog({ repairId }: { repairId: string }) {
+  const { api } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const route = useRoute();
