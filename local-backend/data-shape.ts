@@ -2,6 +2,7 @@
 // it names the first wrong field by its path ("repairs.repairs[3].payments") and says what is wrong.
 // Each shape is typed by the record it checks, so a field added to a record must be added here.
 
+import { allStatuses } from './repair-rules';
 import type {
   CategoryRecord,
   CustomerRecord,
@@ -143,17 +144,7 @@ const day = simple<string>(
   'a day as YYYY-MM-DD',
 );
 
-const status = oneOf<RepairRecord['status']>(
-  'received',
-  'diagnosing',
-  'awaiting_approval',
-  'waiting_parts',
-  'in_repair',
-  'testing',
-  'ready',
-  'collected',
-  'cancelled',
-);
+const status = oneOf<RepairRecord['status']>(...allStatuses);
 
 const staffShape = record<StaffRecord>({
   employeeId: whole,
