@@ -10,6 +10,7 @@ import { formatMoney } from '../../format';
 import { MoneyField } from '../../kit/money/money-field';
 import { DueFigure, FoldedNote, MethodChoice, MoneyRow } from '../../kit/money/money-parts';
 import { RememberedMethod, useRememberedMethod } from '../../kit/money/remembered-method';
+import { useRepairWrite } from '../../kit/repairs/use-repair';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useReplaceWithScreen } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
@@ -36,7 +37,6 @@ import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useRoute } from '../../toolkit/navigator';
 import type { TextController } from '../../toolkit/text-controller';
-import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useTextController } from '../../toolkit/use-text-controller';
 import { BusyButton } from '../../widgets/busy-button';
@@ -72,39 +72,46 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
   const cancelled = isCancelled(repair);
   const priceLabel = cancelled ? t.handOverCharge : t.handOverPrice;
 
-  const handOver = useBusyAction(async () => {
+  const save = useRepairWrite();
+  async function handOver() {
     const taking = owed >= 1;
     if (handOverProblem(repair) !== null || (taking && cashTrouble !== null)) return;
     const trimmed = note.text.trim();
-    try {
-      const answer = await env.api.collect(
-        repair.id,
-        requestIds.request(
-          (id) =>
-            new CollectRepairRequest({
-              payment: taking ? new MoneyInput({ amount: owed / 100, method }) : null,
-              note: trimmed === '' ? null : trimmed,
-              clientRequestId: id,
-              unpaid: null,
-            }),
-        ),
-      );
-      if (taking) await RememberedMethod.keep(preferences, 'money', method);
-      if (!handOver.stillShown()) return;
-      if (answer.cancelledAtUtc !== null) {
-        showAppMessage(t.handOverDone, { kind: 'success' });
-        route?.close(answer);
-        return;
-      }
-      const received = taking && byCash ? cashTakenCents(cash, owed) : null;
-      const given = received === null ? null : (received - owed) / 100;
-      void replaceWith('handedOver', { repair: answer, title: null, change: given }, answer);
-    } catch (failure) {
+    const request = requestIds.request(
+      (id) =>
+        new CollectRepairRequest({
+          payment: taking ? new MoneyInput({ amount: owed / 100, method }) : null,
+          note: trimmed === '' ? null : trimmed,
+          clientRequestId: id,
+          unpaid: null,
+        }),
+    );
+    const outcome = await save.run(
+      repair.id,
+      async () => {
+        const answer = await env.api.collect(repair.id, request);
+        if (taking) await RememberedMethod.keep(preferences, 'money', method);
+        return answer;
+      },
+      { onStale: 'report' },
+    );
+    if (!save.stillShown() || outcome.kind === 'dropped') return;
+    if (outcome.kind !== 'saved') {
       // Every failure reads as a sentence, a dropped connection as much as a refusal.
-      if (handOver.stillShown()) setError(errorText(failure));
+      setError(errorText(outcome.failure));
+      return;
     }
-  });
-  const busy = handOver.busy;
+    const answer = outcome.repair;
+    if (answer.cancelledAtUtc !== null) {
+      showAppMessage(t.handOverDone, { kind: 'success' });
+      route?.close(answer);
+      return;
+    }
+    const received = taking && byCash ? cashTakenCents(cash, owed) : null;
+    const given = received === null ? null : (received - owed) / 100;
+    void replaceWith('handedOver', { repair: answer, title: null, change: given }, answer);
+  }
+  const busy = save.busy;
 
   const rows = (
     <>
@@ -128,7 +135,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
             enabled
               ? () => {
                   setError(null);
-                  void handOver.run();
+                  void handOver();
                 }
               : null
           }
