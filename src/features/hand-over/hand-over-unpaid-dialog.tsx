@@ -5,6 +5,7 @@ import { Box, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui
 import { useState } from 'react';
 import { formatMoney } from '../../format';
 import { FoldedNote } from '../../kit/money/money-parts';
+import { useRepairWrite } from '../../kit/repairs/use-repair';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import type { RepairArgs } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
@@ -19,7 +20,6 @@ import {
 import { CollectRepairRequest, RequestIds, UnpaidHandOver } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
-import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useTextController } from '../../toolkit/use-text-controller';
 import { AmountText } from '../../widgets/amount-text';
@@ -50,31 +50,36 @@ export function HandOverUnpaidDialog({ repair }: RepairArgs) {
   const approving = approvalNeeded(canAdmin);
   const sent = unpaidReasonSent(reason, other.text);
 
-  const submit = useBusyAction(async (reasonSent: string) => {
+  const submit = useRepairWrite();
+  async function send(reasonSent: string) {
     const trimmed = note.text.trim();
-    try {
-      const request = (id: string, typedPin: string | null) =>
-        new CollectRepairRequest({
-          payment: null,
-          note: trimmed === '' ? null : trimmed,
-          clientRequestId: id,
-          unpaid: new UnpaidHandOver({
-            reason: reasonSent,
-            username: approving ? username.text.trim() : null,
-            pin: approving ? typedPin : null,
-          }),
-        });
+    const request = (id: string, typedPin: string | null) =>
+      new CollectRepairRequest({
+        payment: null,
+        note: trimmed === '' ? null : trimmed,
+        clientRequestId: id,
+        unpaid: new UnpaidHandOver({
+          reason: reasonSent,
+          username: approving ? username.text.trim() : null,
+          pin: approving ? typedPin : null,
+        }),
+      });
+    const outcome = await submit.run(
+      repair.id,
       // The PIN only vouches for the hand-over, and is typed anew after every failure: it is no
       // part of what decides whether this is the same hand-over as before.
-      const id = requestIds.idFor(request('', null).toJson());
-      const answer = await api.collect(repair.id, request(id, pin.text));
-      if (submit.stillShown()) route?.close(answer);
-    } catch (failure) {
-      // The PIN is typed again after every failure, never kept.
-      pin.text = '';
-      if (submit.stillShown()) setError(unpaidErrorText(failure));
+      () => api.collect(repair.id, request(requestIds.idFor(request('', null).toJson()), pin.text)),
+      { onStale: 'report' },
+    );
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'saved') {
+      if (submit.stillShown()) route?.close(outcome.repair);
+      return;
     }
-  });
+    // The PIN is typed again after every failure, never kept.
+    pin.text = '';
+    if (submit.stillShown()) setError(unpaidErrorText(outcome.failure));
+  }
   const busy = submit.busy;
   // A tap outside never closes it; while it sends, nothing does.
   useBlockDismiss(true);
@@ -84,7 +89,7 @@ export function HandOverUnpaidDialog({ repair }: RepairArgs) {
     setTried(true);
     const valid = validateForm(form);
     if (sent === null || !valid) return;
-    void submit.run(sent);
+    void send(sent);
   }
 
   return (

@@ -3,27 +3,18 @@ import PrintIcon from '@mui/icons-material/Print';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsBluetoothIcon from '@mui/icons-material/SettingsBluetooth';
 import { Box, Button, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { useAppSeams } from '../../app-seams';
 import { PrintingPage } from '../../kit/printing/printing-page';
-import { l, useL } from '../../l10n/app-localizations';
-import { printCommands } from '../../printing/escpos';
-import { openBluetoothSettings, type PairedPrinter, pairedPrinters } from '../../printing/printer-link';
-import { type PaperMm, PrinterSettings, PrinterStore } from '../../printing/printer-store';
-import { printerProblemText } from '../../printing/printer-text';
-import { drawTestPage } from '../../printing/slip-drawing';
+import { useL } from '../../l10n/app-localizations';
+import type { PairedPrinter } from '../../printing/printer-link';
+import type { PaperMm, PrinterSettings } from '../../printing/printer-store';
 import { useTones } from '../../theme';
-import { observeLifecycle } from '../../toolkit/lifecycle';
 import { useNavigator } from '../../toolkit/navigator';
-import { useStillShown } from '../../toolkit/still-shown';
-import { useBusyAction } from '../../toolkit/use-busy-action';
-import { useListenable } from '../../toolkit/use-listenable';
 import { BusyButton } from '../../widgets/busy-button';
 import { ChoiceSegments } from '../../widgets/choice-segments';
-import { confirmDialog } from '../../widgets/confirm-dialog';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 import { PairedList } from './paired-list';
+import { usePrinterChoice } from './use-printer-choice';
 
 export interface PrinterPageProps {
   listPaired?: () => Promise<PairedPrinter[]>;
@@ -32,106 +23,20 @@ export interface PrinterPageProps {
 
 /** Choose the station's slip printer among the paired ones, set its paper, test it, remove it. */
 export function PrinterPage(props: PrinterPageProps) {
-  const channel = useAppSeams().printer;
-  const listPaired = props.listPaired ?? (() => pairedPrinters(channel));
-  const openSettings = props.openSettings ?? (() => openBluetoothSettings(channel));
   const texts = useL();
   const navigator = useNavigator();
-  const stillShown = useStillShown();
-  const printer = useListenable(PrinterStore.current);
-  const [paired, setPaired] = useState<PairedPrinter[] | null>(null);
-  const [bluetoothError, setBluetoothError] = useState<string | null>(null);
-  const [testError, setTestError] = useState<string | null>(null);
-  const [testSent, setTestSent] = useState(false);
-  const [notStored, setNotStored] = useState(false);
-  const listing = useRef(0);
-
-  const loadPaired = async () => {
-    // Listings may overlap (a return from the settings while one runs); the last one asked wins.
-    const mine = ++listing.current;
-    try {
-      const list = await listPaired();
-      if (!stillShown() || mine !== listing.current) return;
-      setPaired(list);
-      setBluetoothError(null);
-    } catch (error) {
-      if (stillShown() && mine === listing.current) setBluetoothError(printerProblemText(error));
-    }
-  };
-
-  const loadRef = useRef(loadPaired);
-  loadRef.current = loadPaired;
-
-  useEffect(() => {
-    void PrinterStore.load();
-    void loadRef.current();
-    return observeLifecycle({
-      onForeground: (foreground) => {
-        if (foreground) void loadRef.current();
-      },
-      onLocalesChanged: () => {},
-    });
-  }, []);
-
-  const runOpenSettings = async () => {
-    try {
-      await openSettings();
-    } catch (error) {
-      if (stillShown()) setBluetoothError(printerProblemText(error));
-    }
-  };
-
-  const save = async (settings: PrinterSettings | null) => {
-    const stored = await PrinterStore.save(settings);
-    if (stillShown()) setNotStored(!stored);
-  };
-
-  const choose = (chosen: PairedPrinter) => {
-    setTestError(null);
-    setTestSent(false);
-    void save(
-      new PrinterSettings({ address: chosen.address, name: chosen.name, paperMm: printer?.paperMm ?? 80 }),
-    );
-  };
-
-  const paper = (mm: PaperMm) => {
-    if (printer) void save(printer.copyWith({ paperMm: mm }));
-  };
-
-  const remove = async () => {
-    const t = l();
-    if (!(await confirmDialog(t.printerRemove, t.printerRemoveAsk, { destructive: true }))) return;
-    await save(null);
-    if (!stillShown()) return;
-    setTestError(null);
-    setTestSent(false);
-  };
-
-  // One test print at a time: the busy action drops a second tap.
-  const testPrint = useBusyAction(async () => {
-    if (!printer) return;
-    setTestError(null);
-    setTestSent(false);
-    try {
-      const page = drawTestPage(printer.paperMm, printer.name ?? printer.address);
-      await printer.linkOn(channel).send(printCommands(page));
-      if (stillShown()) setTestSent(true);
-    } catch (error) {
-      if (stillShown()) setTestError(printerProblemText(error));
-    }
-  });
-  const testing = testPrint.busy;
-
+  const choice = usePrinterChoice(props);
+  const { printer } = choice;
   const close = () => navigator.pop();
 
   const bottom = printer ? (
     <>
       <BusyButton
-        busy={testing}
+        busy={choice.testing}
         label={texts.printerTest}
         icon={PrintIcon}
         testId="printer-test"
-        onPressed={() => void testPrint.run()}
+        onPressed={choice.testPrint}
       />
       <BusyButton
         busy={false}
@@ -147,7 +52,7 @@ export function PrinterPage(props: PrinterPageProps) {
       label={texts.printerPair}
       icon={SettingsBluetoothIcon}
       testId="printer-bluetooth-settings"
-      onPressed={() => void runOpenSettings()}
+      onPressed={choice.openSettings}
     />
   );
 
@@ -161,22 +66,22 @@ export function PrinterPage(props: PrinterPageProps) {
     >
       <SectionLabel text={texts.printerPairedLabel} />
       <PairedList
-        paired={paired}
-        bluetoothError={bluetoothError}
+        paired={choice.paired}
+        bluetoothError={choice.bluetoothError}
         chosen={printer}
-        onChoose={choose}
-        onOpenSettings={() => void runOpenSettings()}
-        onRetry={() => void loadPaired()}
+        onChoose={choice.choose}
+        onOpenSettings={choice.openSettings}
+        onRetry={choice.loadPaired}
       />
       {printer ? (
         <ChosenPrinter
           printer={printer}
-          notStored={notStored}
-          testError={testError}
-          testSent={testSent}
-          testing={testing}
-          onPaper={paper}
-          onRemove={() => void remove()}
+          notStored={choice.notStored}
+          testError={choice.testError}
+          testSent={choice.testSent}
+          testing={choice.testing}
+          onPaper={choice.paper}
+          onRemove={choice.remove}
         />
       ) : null}
     </PrintingPage>
