@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { screenChunkGroups } from './scripts/chunk-groups';
 import { contentPolicyPlugin } from './scripts/content-policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -22,5 +23,13 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': 'http://127.0.0.1:8080', '/virtual-printer': 'http://127.0.0.1:8080' },
   },
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    rolldownOptions: {
+      // The entry's exports are nobody's API; grouped modules may leave their imports where they are.
+      preserveEntrySignatures: false,
+      output: { codeSplitting: screenChunkGroups() },
+    },
+  },
 });
