@@ -1,7 +1,7 @@
 import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
 import { problem } from './problem';
 import type { RepairRecord } from './repairs-state';
-import { type State, seedState, writeFileAtomic } from './state';
+import { type State, seedState, writeFileAtomicAsync } from './state';
 import { freshPrinter, type VirtualPrinter } from './virtual-printer-state';
 
 export interface ServerOptions {
@@ -87,22 +87,79 @@ export class Ctx {
     return new Date(Date.now() + this.clockOffsetMs);
   }
 
+  /** Raised by every change; a request that saw it move may have changed the state. */
+  changes = 0;
+  /** Raised each time a failed write put the state back to the file's. */
+  rollbacks = 0;
+  private dirty = false;
+  /** The write under way, of the state as it was when it began. */
+  private writing: Promise<boolean> | null = null;
+  /** The write of what changed since, which starts once the one under way is done. */
+  private queued: Promise<boolean> | null = null;
+
   /**
-   * Writes the state to the data file. When the write fails, the change made since the last save
-   * is undone, so that nothing is answered, read or replayed that the file doesn't hold, and the
-   * request is refused with 503 "not_saved"; sending it again really saves it.
+   * Marks the state as changed. The change is written, together with every other change made
+   * meanwhile, before its answer goes out (`flush`, from the server's answer hook), so that one
+   * write of the file confirms many requests under load and no change is confirmed that the file
+   * doesn't hold. A read by another station in the moment between may already show it.
    */
   save(): void {
+    this.changes += 1;
+    if (!this.options.dataFile) return;
+    this.dirty = true;
+    // Written soon also when no answer waits for it (a change made at start).
+    void this.flush();
+  }
+
+  /**
+   * Answers once every change made so far is on disk: true, or false when the write failed. Then
+   * every change since the last good write is undone, so that nothing is answered, read or
+   * replayed that the file doesn't hold; those requests are refused with 503 "not_saved", and
+   * sending them again really saves them.
+   */
+  flush(): Promise<boolean> {
+    if (this.dirty) {
+      this.queued ??= this.writeAfter(this.writing);
+      return this.queued;
+    }
+    return this.writing ?? Promise.resolve(true);
+  }
+
+  /** Saves now and waits for the file: for changes whose next step must know they are kept. */
+  async saveAndWait(): Promise<void> {
+    const rollbacks = this.rollbacks;
+    this.save();
+    if (!(await this.flush()) || this.rollbacks !== rollbacks) throw notSaved();
+  }
+
+  private async writeAfter(before: Promise<boolean> | null): Promise<boolean> {
+    // The next turn at the earliest, so that the requests handled in this one share the write.
+    if (before) await before;
+    else await new Promise((next) => setImmediate(next));
+    this.queued = null;
+    const run = this.writeNow();
+    this.writing = run;
+    try {
+      return await run;
+    } finally {
+      if (this.writing === run) this.writing = null;
+    }
+  }
+
+  private async writeNow(): Promise<boolean> {
     const file = this.options.dataFile;
-    if (!file) return;
+    this.dirty = false;
+    if (!file) return true;
     const bytes = this.stateBytes();
     try {
-      writeFileAtomic(file, bytes);
+      await writeFileAtomicAsync(file, bytes);
     } catch {
       if (this.savedBytes) this.state = JSON.parse(this.savedBytes.toString('utf8')) as State;
-      throw notSaved();
+      this.rollbacks += 1;
+      return false;
     }
     this.savedBytes = bytes;
+    return true;
   }
 
   reset(): void {

@@ -18,6 +18,22 @@ vi.mock('node:fs', async (importOriginal) => {
       fs.writeSync(fd, bytes, offset, Math.max(1, Math.floor((bytes.length - offset) / 2)));
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
     },
+    // The data file is written without holding the process: the same faults, through callbacks.
+    write: (fd: number, bytes: Uint8Array, offset: number, ...rest: unknown[]) => {
+      const done = rest[rest.length - 1] as (error: Error | null, written?: number) => void;
+      if (!diskFull.on) return fs.write(fd, bytes, offset, done);
+      fs.write(fd, bytes, offset, Math.max(1, Math.floor((bytes.length - offset) / 2)), null, () =>
+        done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })),
+      );
+    },
+    fsync: (fd: number, done: (error: Error | null) => void) => {
+      fsCalls.push('fsync');
+      return fs.fsync(fd, done);
+    },
+    rename: (from: string, to: string, done: (error: Error | null) => void) => {
+      fsCalls.push('rename');
+      return fs.rename(from, to, done);
+    },
     fsyncSync: (fd: number) => {
       fsCalls.push('fsync');
       return fs.fsyncSync(fd);
@@ -276,4 +292,33 @@ describe('a save that fails', () => {
       expect(kept(await read())).toBe(1);
     },
   );
+
+  it('writes changes that arrive together once, and refuses every one of them when that write fails', async () => {
+    const dataFile = join(dir, 'state.json');
+    const backend = await startBackend({ dataFile });
+    closeBackend = () => backend.close();
+    const repairId = backend.repair('BGS-1012').id;
+    const tech = backend.as('technician');
+    const notes = (tag: string) =>
+      Promise.all(
+        Array.from({ length: 8 }, (_, n) =>
+          tech.post(`/repairs/${repairId}/notes`, { clientRequestId: `${tag}${n}`, message: `${tag} ${n}` }),
+        ),
+      );
+    const called = (r: Answer, tag: string) =>
+      r.json.events.filter((e: { message: string | null }) => e.message?.startsWith(`${tag} `)).length;
+
+    await tech.get(`/repairs/${repairId}`);
+    diskFull.on = true;
+    const refused = await notes('lost');
+    diskFull.on = false;
+    expect(refused.map((r) => [r.status, r.json.code])).toEqual(Array(8).fill([503, 'not_saved']));
+    expect(called(await tech.get(`/repairs/${repairId}`), 'lost')).toBe(0);
+
+    fsCalls.length = 0;
+    const kept = await notes('kept');
+    expect(kept.every((r) => r.status === 201 || r.status === 200)).toBe(true);
+    expect(fsCalls.filter((c) => c === 'rename').length).toBeLessThan(8);
+    expect(JSON.stringify(JSON.parse(readFileSync(dataFile, 'utf8'))).match(/kept \d/g)?.length).toBe(8);
+  });
 });

@@ -52,12 +52,16 @@ export async function startBackend(options: Partial<ServerOptions> = {}): Promis
     const { accessToken, storeId } = signInForTest(ctx, username);
     const auth = { authorization: `Bearer ${accessToken}` };
     const url = (path: string) => `/api/stores/${storeId}${path}`;
+    // Changes made straight on the state (the sign-in above) are written before the next call.
+    const settled = () => ctx.flush();
     const client: Client = {
       storeId,
       authorization: auth.authorization,
       displayName: member?.displayName ?? '',
-      get: async (path, headers = {}) =>
-        read(await app.inject({ method: 'GET', url: url(path), headers: { ...auth, ...headers } })),
+      get: async (path, headers = {}) => {
+        await settled();
+        return read(await app.inject({ method: 'GET', url: url(path), headers: { ...auth, ...headers } }));
+      },
       post: async (path, body = {}, headers = {}) =>
         read(
           await app.inject({

@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { Ctx, type ServerOptions } from './context';
+import { Ctx, notSaved, type ServerOptions } from './context';
 import { lockDataFile, removeLeftovers } from './data-lock';
-import { ProblemError, problem, sendProblem, titles } from './problem';
+import { ProblemError, problem, requestLang, sendProblem, titles } from './problem';
 import { registerAppRelease } from './routes/app-release';
 import { registerCatalog } from './routes/catalog';
 import { registerOrders } from './routes/orders';
@@ -112,8 +112,22 @@ export async function buildServer(
     if (raw && !raw.split('&').every(decodes)) throw problem(400, titles.badRequest);
   });
 
+  // Where each request found the state: a change since, undone by a failed write, is not kept.
+  const startedAt = new WeakMap<object, { changes: number; rollbacks: number }>();
+  app.addHook('preHandler', async (req) => {
+    startedAt.set(req, { changes: ctx.changes, rollbacks: ctx.rollbacks });
+  });
+
   app.addHook('onSend', async (req, reply, payload) => {
     everyAnswer(reply);
+    const started = startedAt.get(req);
+    if (started && ctx.changes !== started.changes) {
+      const kept = await ctx.flush();
+      if (!kept || ctx.rollbacks !== started.rollbacks) {
+        reply.status(503).type('application/problem+json');
+        return JSON.stringify(notSaved().body(requestLang(req)));
+      }
+    }
     if (answerLost.has(req)) {
       // The status line and half the body go out, then the line breaks: a browser does not send
       // a request again once its answer has begun, so the app itself sees the failure.

@@ -1,14 +1,21 @@
 import {
+  close,
   closeSync,
+  fsync,
   fsyncSync,
   mkdirSync,
+  open,
   openSync,
   readFileSync,
+  rename,
   renameSync,
+  rm,
   rmSync,
+  write,
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
+import { promisify } from 'node:util';
 import { stateShapeProblem } from './data-shape';
 import { type RepairsState, seedRepairs } from './repairs-state';
 import {
@@ -133,6 +140,40 @@ export function writeFileAtomic(file: string, data: string | Uint8Array): void {
     try {
       rmSync(temp, { force: true });
     } catch {}
+    throw error;
+  }
+}
+
+const openAsync = promisify(open);
+const writeAsync = (fd: number, bytes: Uint8Array, offset: number) =>
+  new Promise<number>((done, fail) =>
+    write(fd, bytes, offset, (error, written) => (error ? fail(error) : done(written))),
+  );
+const fsyncAsync = promisify(fsync);
+const closeAsync = promisify(close);
+const renameAsync = promisify(rename);
+const rmAsync = promisify(rm);
+
+/**
+ * `writeFileAtomic` without holding the process while the disk works: the backend goes on
+ * answering reads while the data file is written and flushed.
+ */
+export async function writeFileAtomicAsync(file: string, bytes: Uint8Array): Promise<void> {
+  mkdirSync(dirname(file), { recursive: true });
+  const temp = tempFileOf(file);
+  try {
+    const fd = await openAsync(temp, 'w');
+    try {
+      let written = 0;
+      while (written < bytes.length) written += await writeAsync(fd, bytes, written);
+      await fsyncAsync(fd);
+    } finally {
+      await closeAsync(fd);
+    }
+    await renameAsync(temp, file);
+  } catch (error) {
+    // A full disk leaves a partial copy behind; it would only take up the space that is missing.
+    await rmAsync(temp, { force: true }).catch(() => undefined);
     throw error;
   }
 }

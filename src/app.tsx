@@ -6,8 +6,7 @@ import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
 import { RepairsEnv } from './kit/repairs-env';
-import { ScanRoutePage } from './kit/scanner/scan-code';
-import { type PaymentRouteArgs, ScreensScope } from './kit/screen-registry';
+import { type PaymentArgs, ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
 import { loadHomeTexts } from './l10n/home-texts';
@@ -47,51 +46,10 @@ const HomeShell = lazyScreen(
     ),
   (module) => module.HomeShell,
 );
-const RepairDetailPage = lazyScreen(
-  () => import('./features/repair-detail/repair-detail-page'),
-  (module) => module.RepairDetailPage,
-);
-const HandOverPage = lazyScreen(
-  () => import('./features/hand-over/hand-over-page'),
-  (module) => module.HandOverPage,
-);
-const PaymentPage = lazyScreen(
-  () => import('./features/payments/payment-page'),
-  (module) => module.PaymentPage,
-);
-
-function paymentArgs(args: unknown): PaymentRouteArgs | null {
-  if (args instanceof RepairDetail) return { repair: args };
-  if (
-    typeof args === 'object' &&
-    args !== null &&
-    (args as PaymentRouteArgs).repair instanceof RepairDetail
-  ) {
-    return args as PaymentRouteArgs;
-  }
-  return null;
-}
 const UpdateRequiredScreen = lazyScreen(
   () => import('./kit/update/update-screen'),
   (module) => module.UpdateRequiredScreen,
 );
-const PrinterPage = lazyScreen(
-  () => import('./features/more/printer-page'),
-  (module) => module.PrinterPage,
-);
-const PrintSlipPage = lazyScreen(
-  () => import('./features/print-slip/print-slip-page'),
-  (module) => module.PrintSlipPage,
-);
-const TakeInPage = lazyScreen(
-  () => import('./features/take-in/take-in-page'),
-  (module) => module.TakeInPage,
-);
-const QuickFixPage = lazyScreen(
-  () => import('./features/quick-fix/quick-fix-page'),
-  (module) => module.QuickFixPage,
-);
-
 /** A named route given arguments of a kind it cannot take: a programming error, not a missing screen. */
 export class RouteArgumentError extends Error {
   constructor(
@@ -108,29 +66,39 @@ function repairArg(name: string, args: unknown): RepairDetail {
   throw new TypeError(`${name} takes a RepairDetail`);
 }
 
+function paymentArgs(args: unknown): PaymentArgs {
+  if (
+    typeof args === 'object' &&
+    args !== null &&
+    !(args instanceof RepairDetail) &&
+    (args as PaymentArgs).repair instanceof RepairDetail
+  ) {
+    return args as PaymentArgs;
+  }
+  return { repair: repairArg('/payment', args) };
+}
+
+function printSlipArgs(args: unknown): PrintSlipArgs {
+  const slip = PrintSlipArgs.fromRoute(args);
+  if (slip === null) throw new RouteArgumentError('arguments', 'a PrintSlipArgs or a RepairDetail');
+  return slip;
+}
+
+const screens = appScreens.table;
+
 /**
- * The named routes: each builds its screen from the route's arguments and throws for arguments of
- * a kind it cannot take. Its keys are the only route names. Each route's screen loads on demand
- * (`lazyScreen`), so the first screen stays small.
+ * The named routes: each builds its screen of the screen table from the route's arguments and
+ * throws for arguments of a kind it cannot take. Its keys are the only route names.
  */
 export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
-  '/scan': () => <ScanRoutePage />,
-  '/repair': (args: unknown) => <RepairDetailPage repairId={typeof args === 'string' ? args : ''} />,
-  '/handover': (args: unknown) => <HandOverPage repair={repairArg('/handover', args)} />,
-  '/payment': (args: unknown) => {
-    const given = paymentArgs(args) ?? { repair: repairArg('/payment', args) };
-    return (
-      <PaymentPage repair={given.repair} presetAmount={given.presetAmount} presetKind={given.presetKind} />
-    );
-  },
-  '/printer': () => <PrinterPage />,
-  '/print-slip': (args: unknown) => {
-    const slip = PrintSlipArgs.fromRoute(args);
-    if (slip === null) throw new RouteArgumentError('arguments', 'a PrintSlipArgs or a RepairDetail');
-    return <PrintSlipPage repair={slip.repair} kind={slip.kind} />;
-  },
-  '/take-in': () => <TakeInPage />,
-  '/quick-fix': () => <QuickFixPage />,
+  '/scan': () => screens.scan.show(undefined),
+  '/repair': (args: unknown) => screens.repair.show({ repairId: typeof args === 'string' ? args : '' }),
+  '/handover': (args: unknown) => screens.handOver.show({ repair: repairArg('/handover', args) }),
+  '/payment': (args: unknown) => screens.payment.show(paymentArgs(args)),
+  '/printer': () => screens.printer.show(undefined),
+  '/print-slip': (args: unknown) => screens.printSlip.show(printSlipArgs(args)),
+  '/take-in': () => screens.takeIn.show(undefined),
+  '/quick-fix': () => screens.quickFix.show(undefined),
 });
 
 /** The page of a named route, or null for a name the table lacks. */

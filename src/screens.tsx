@@ -1,11 +1,9 @@
-import type { CustomerMessageKind, ScreenRegistry } from './kit/screen-registry';
-import { notCollectedMessageText, partArrivedText, quoteRemindText } from './repairs/messages';
-import type { RepairDetail } from './repairs/repair-models';
+import { ScanRoutePage } from './kit/scanner/scan-code';
+import type { AppScreens, ScreenPieces, ScreenTable } from './kit/screens';
 import { lazyScreen } from './toolkit/lazy-screen';
 
-// What each feature shows for another, each loaded on first use. Features fill in their entries
-// here as they are built, each made once at module level with `lazyScreen` (src/toolkit/lazy-screen.tsx:
-// React.lazy with the skeleton as the fallback).
+// Every screen one part of the app opens for another, each loaded on first use: made once at
+// module level with `lazyScreen` (src/toolkit/lazy-screen.tsx), which shows the skeleton meanwhile.
 const RepairsPage = lazyScreen(
   () => import('./features/repairs/repairs-page'),
   (m) => m.RepairsPage,
@@ -28,6 +26,10 @@ const QuickFixForm = lazyScreen(
   () => import('./features/quick-fix/quick-fix-form'),
   (m) => m.QuickFixForm,
 );
+const QuickFixPage = lazyScreen(
+  () => import('./features/quick-fix/quick-fix-page'),
+  (m) => m.QuickFixPage,
+);
 const PartsCard = lazyScreen(
   () => import('./features/parts/parts-card'),
   (m) => m.PartsCard,
@@ -40,21 +42,10 @@ const QuoteBuilderPage = lazyScreen(
   () => import('./features/quotes/quote-builder'),
   (m) => m.QuoteBuilderPage,
 );
-
-function customerMessage(kind: CustomerMessageKind, repair: RepairDetail, currency: string): string {
-  switch (kind) {
-    case 'quoteRemind':
-      return repair.currentQuote === null ? '' : quoteRemindText(repair, repair.currentQuote, currency);
-    case 'partArrived':
-      return partArrivedText(repair);
-    case 'notCollected':
-      return notCollectedMessageText(repair);
-    default: {
-      const unreachable: never = kind;
-      return unreachable;
-    }
-  }
-}
+const RepairDetailPage = lazyScreen(
+  () => import('./features/repair-detail/repair-detail-page'),
+  (m) => m.RepairDetailPage,
+);
 const EditRepairPage = lazyScreen(
   () => import('./features/repair-detail/edit-repair-page'),
   (m) => m.EditRepairPage,
@@ -63,13 +54,29 @@ const NoteDialog = lazyScreen(
   () => import('./features/repair-detail/note-dialog'),
   (m) => m.NoteDialog,
 );
+const PaymentPage = lazyScreen(
+  () => import('./features/payments/payment-page'),
+  (m) => m.PaymentPage,
+);
 const RefundDialog = lazyScreen(
   () => import('./features/payments/refund-dialog'),
   (m) => m.RefundDialog,
 );
+const HandOverPage = lazyScreen(
+  () => import('./features/hand-over/hand-over-page'),
+  (m) => m.HandOverPage,
+);
 const HandOverUnpaidDialog = lazyScreen(
   () => import('./features/hand-over/hand-over-unpaid-dialog'),
   (m) => m.HandOverUnpaidDialog,
+);
+const PrinterPage = lazyScreen(
+  () => import('./features/more/printer-page'),
+  (m) => m.PrinterPage,
+);
+const PrintSlipPage = lazyScreen(
+  () => import('./features/print-slip/print-slip-page'),
+  (m) => m.PrintSlipPage,
 );
 const HandedOverPage = lazyScreen(
   () => import('./kit/done-pages/handed-over-page'),
@@ -84,22 +91,55 @@ const TakenInPage = lazyScreen(
   (m) => m.TakenInPage,
 );
 
-export const appScreens: ScreenRegistry = {
+/**
+ * How each screen of `Screens` (src/kit/screens.tsx) is shown. Each builds the lazily loaded
+ * screen itself, so that the navigator can ask for its code before it pushes it.
+ */
+const table: ScreenTable = {
+  repair: {
+    kind: 'page',
+    route: '/repair',
+    show: ({ repairId }) => <RepairDetailPage repairId={repairId} />,
+  },
+  payment: {
+    kind: 'page',
+    route: '/payment',
+    show: (args) => (
+      <PaymentPage repair={args.repair} presetAmount={args.presetAmount} presetKind={args.presetKind} />
+    ),
+  },
+  handOver: { kind: 'page', route: '/handover', show: ({ repair }) => <HandOverPage repair={repair} /> },
+  printSlip: {
+    kind: 'page',
+    route: '/print-slip',
+    show: (slip) => <PrintSlipPage repair={slip.repair} kind={slip.kind} />,
+  },
+  printer: { kind: 'page', route: '/printer', show: () => <PrinterPage /> },
+  takeIn: { kind: 'page', route: '/take-in', show: () => <TakeInPage /> },
+  quickFix: { kind: 'page', route: '/quick-fix', show: () => <QuickFixPage /> },
+  scan: { kind: 'page', route: '/scan', show: () => <ScanRoutePage /> },
+  orders: { kind: 'page', route: 'orders', show: () => <OrdersPage /> },
+  quoteBuilder: { kind: 'page', show: ({ repair }) => <QuoteBuilderPage repair={repair} /> },
+  editRepair: { kind: 'page', show: ({ repair }) => <EditRepairPage repair={repair} /> },
+  note: { kind: 'dialog', show: ({ repairId }) => <NoteDialog repairId={repairId} /> },
+  refund: { kind: 'dialog', show: ({ repair }) => <RefundDialog repair={repair} /> },
+  handOverUnpaid: { kind: 'dialog', show: ({ repair }) => <HandOverUnpaidDialog repair={repair} /> },
+  partPicker: { kind: 'page', show: ({ repair }) => <PartPickerPage repair={repair} pickOnly={false} /> },
+  partChooser: { kind: 'page', show: ({ repair }) => <PartPickerPage repair={repair} pickOnly /> },
+  handedOver: {
+    kind: 'page',
+    show: (args) => <HandedOverPage repair={args.repair} title={args.title} change={args.change} />,
+  },
+  takenIn: { kind: 'page', show: ({ repair }) => <TakenInPage repair={repair} /> },
+  quickFixDone: { kind: 'page', show: ({ repair }) => <QuickFixDonePage repair={repair} /> },
+};
+
+const pieces: ScreenPieces = {
   repairsPage: () => <RepairsPage />,
   morePage: () => <MorePage />,
-  ordersPage: () => <OrdersPage />,
   takeInPage: () => <TakeInPage />,
-  quickFixForm: (props) => <QuickFixForm {...props} />,
   partsCard: (props) => <PartsCard {...props} />,
-  partPicker: (props) => <PartPickerPage {...props} pickOnly={false} />,
-  partChooser: (props) => <PartPickerPage {...props} pickOnly />,
-  quoteBuilder: (props) => <QuoteBuilderPage {...props} />,
-  customerMessage,
-  editRepairPage: (props) => <EditRepairPage {...props} />,
-  noteDialog: (props) => <NoteDialog {...props} />,
-  refundDialog: (props) => <RefundDialog {...props} />,
-  handOverUnpaidDialog: (props) => <HandOverUnpaidDialog {...props} />,
-  handedOverPage: (props) => <HandedOverPage {...props} />,
-  takeInDone: (props) => <TakenInPage {...props} />,
-  quickFixDone: (props) => <QuickFixDonePage {...props} />,
+  quickFixForm: (props) => <QuickFixForm {...props} />,
 };
+
+export const appScreens: AppScreens = { table, pieces };

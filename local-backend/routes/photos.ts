@@ -144,7 +144,7 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
       touch(ctx, repair);
       remember(ctx, key, { kind: 'photo', repairId: repair.id, ref: id }, sent);
       try {
-        ctx.save();
+        await ctx.saveAndWait();
       } catch (error) {
         // Best effort: the images of a photo nobody has are only spare bytes.
         try {
@@ -194,7 +194,7 @@ export function registerPhotos(app: FastifyInstance, ctx: Ctx): void {
     repair.photos = repair.photos.filter((p) => p.id !== photo.id);
     addEvent(ctx, repair, auth, { kind: 'photo', message: 'Photo removed' });
     touch(ctx, repair);
-    ctx.save();
+    await ctx.saveAndWait();
     // Only once the record is gone for good: a failed save keeps the photo whole.
     ctx.photos.delete(repair.id, photo.id);
     return reply.status(204).send();

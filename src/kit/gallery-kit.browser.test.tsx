@@ -24,6 +24,7 @@ const session = {
   online: new ValueNotifier(false),
   device: { storeName: 'Vorela Repair · Jalan Tuanku Abdul Rahman, Kuala Lumpur' },
   lock: async () => {},
+  addListener: () => () => {},
 } as unknown as StationSession;
 
 function Section({ children, label }: { children: ReactNode; label: string }) {

@@ -1,12 +1,16 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app-language';
 import type { RepairsApi } from '../repairs/repairs-api';
 import { Me } from '../session/station-models';
 import type { StationSession } from '../session/station-session';
-import type { StationScopeValue } from '../station-scope';
+import { StationScope, type StationScopeValue } from '../station-scope';
 import { pairedDevice } from '../test/fake-station-core';
 import type { NavigatorApi } from '../toolkit/navigator';
-import { openRepair, openRepairRoute, RepairsEnv } from './repairs-env';
+import { Notifier } from '../toolkit/notifier';
+import { openRepairRoute, RepairsEnv, useRepairsEnv } from './repairs-env';
 
 const shown = vi.hoisted(() => [] as string[]);
 vi.mock('../toolkit/app-message', () => ({ showAppMessage: (text: string) => shown.push(text) }));
@@ -27,6 +31,7 @@ function scope(me: { role: string; permissions: string[] } | null, paired = true
           },
         })
       : null,
+    addListener: () => () => {},
   } as unknown as StationSession;
   return { session, api };
 }
@@ -63,6 +68,34 @@ describe('RepairsEnv', () => {
   });
 });
 
+describe('useRepairsEnv', () => {
+  it('keeps one environment across draws and follows a new sign-in', () => {
+    // A session that notifies for every change, the signed-in member among them.
+    class FakeSession extends Notifier {
+      device = pairedDevice;
+      me: Me | null = scope({ role: 'technician', permissions: [] }).session.me;
+      signIn(me: Me | null) {
+        this.me = me;
+        this.notifyListeners();
+      }
+      notifyOther() {
+        this.notifyListeners();
+      }
+    }
+    const session = new FakeSession();
+    const wrapper = ({ children }: { children?: ReactNode }) =>
+      createElement(StationScope, { session: session as unknown as StationSession, api }, children);
+    const { result, rerender } = renderHook(() => useRepairsEnv(), { wrapper });
+    const first = result.current;
+    expect(first.startsOnMine).toBe(true);
+    rerender();
+    act(() => session.notifyOther());
+    expect(result.current).toBe(first);
+    act(() => session.signIn(scope({ role: 'manager', permissions: ['repairs.admin'] }).session.me));
+    expect([result.current.startsOnMine, result.current.canAdmin]).toEqual([false, true]);
+  });
+});
+
 describe('opening repair routes', () => {
   beforeEach(() => {
     shown.length = 0;
@@ -96,11 +129,5 @@ describe('opening repair routes', () => {
     expect(nav.pushed).toEqual([]);
     expect(shown).toEqual([text]);
     AppLanguage.current.value = 'en';
-  });
-
-  it('opens a repair by its id under "/repair"', async () => {
-    const nav = navigator(['/repair']);
-    await openRepair(nav, 'r-1');
-    expect(nav.pushed).toEqual([['/repair', 'r-1']]);
   });
 });

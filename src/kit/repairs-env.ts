@@ -1,3 +1,4 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { l } from '../l10n/app-localizations';
 import type { RepairsApi } from '../repairs/repairs-api';
 import type { StationScopeValue } from '../station-scope';
@@ -62,10 +63,23 @@ export class RepairsEnv {
   }
 }
 
-/** A function that builds the environment afresh at each call, so it never goes stale across sign-ins. */
-export function useRepairsEnv(): () => RepairsEnv {
+/**
+ * The environment of the signed-in store. The component draws again when the session's device or
+ * signed-in staff member changes, so the environment never goes stale across sign-ins.
+ */
+export function useRepairsEnv(): RepairsEnv {
   const scope = useStation();
-  return () => RepairsEnv.of(scope);
+  const cache = useRef<{ key: readonly unknown[]; env: RepairsEnv } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => scope.session.addListener(onChange), [scope]);
+  const snapshot = () => {
+    const key = [scope.api, scope.session.device, scope.session.me];
+    const kept = cache.current;
+    if (kept?.key.every((part, i) => part === key[i])) return kept.env;
+    const env = RepairsEnv.of(scope);
+    cache.current = { key, env };
+    return env;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /**
@@ -82,9 +96,4 @@ export async function openRepairRoute<T = unknown>(
     return null;
   }
   return (await navigator.pushNamed<T>(name, args)) ?? null;
-}
-
-/** Opens a repair's detail screen under the route name "/repair"; completes when it is closed. */
-export async function openRepair(navigator: NavigatorApi, repairId: string): Promise<void> {
-  await openRepairRoute(navigator, '/repair', repairId);
 }

@@ -136,3 +136,26 @@ export function partArrivedText(repair: RepairDetail): string {
     trackingUrl(repair),
   ].join('');
 }
+
+/** The customer messages the detail screen offers on WhatsApp. */
+export type CustomerMessageKind = 'quoteRemind' | 'partArrived' | 'notCollected';
+
+/** The text of a customer message about a repair; empty for a reminder with no quote to remind of. */
+export function customerMessageText(
+  kind: CustomerMessageKind,
+  repair: RepairDetail,
+  currency: string,
+): string {
+  switch (kind) {
+    case 'quoteRemind':
+      return repair.currentQuote === null ? '' : quoteRemindText(repair, repair.currentQuote, currency);
+    case 'partArrived':
+      return partArrivedText(repair);
+    case 'notCollected':
+      return notCollectedMessageText(repair);
+    default: {
+      const unreachable: never = kind;
+      return unreachable;
+    }
+  }
+}

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { ServerError } from '../api/server-error';
 import { AppSeamsScope } from '../app-seams';
-import { type ScreenRegistry, ScreensScope } from '../kit/screen-registry';
+import { type AppScreens, ScreensScope } from '../kit/screens';
 import { Catalog } from '../repairs/catalog-models';
 import { QuickFixSetup } from '../repairs/quick-fix-setup';
 import { Paged, RepairDetail } from '../repairs/repair-models';
@@ -18,6 +18,7 @@ import { Navigator } from '../toolkit/navigator';
 import { ValueNotifier } from '../toolkit/notifier';
 import { memoryPreferences } from './memory-stores';
 import { testSeams } from './render-in-theme';
+import { testScreens } from './test-screens';
 
 export const catalogJson = {
   categories: [
@@ -87,13 +88,14 @@ const session = {
   device: { storeId: 'ST-01', storeName: 'Jalan Ampang' },
   me: { business: { timeZone: 'Asia/Kuala_Lumpur', currency: 'MYR', role: 'technician', permissions: [] } },
   lock: async () => {},
+  addListener: () => () => {},
 } as unknown as StationSession;
 
 /** Renders a screen as the app does: theme, station scope, registry, navigator and message host. */
 export function renderIntake(
   ui: ReactNode,
   fake: FakeIntakeApi,
-  screens: ScreenRegistry = {},
+  screens: AppScreens = testScreens(),
   prefs = memoryPreferences(),
 ) {
   const result = render(

@@ -1,29 +1,39 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { type ScreenRegistry, ScreensScope } from '../kit/screen-registry';
+import { type AppScreens, ScreensScope } from '../kit/screens';
 import type { RepairsApi } from '../repairs/repairs-api';
+import { Me } from '../session/station-models';
 import type { StationSession } from '../session/station-session';
 import { StationScope } from '../station-scope';
 import { Navigator, type NavigatorApi, rootNavigator } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
 import { memoryPreferences } from './memory-stores';
 import { renderInTheme } from './render-in-theme';
+import { testScreens } from './test-screens';
 
-const session = { device: { storeId: 's1', storeName: 'Bangsar' }, me: null } as unknown as StationSession;
+function sessionOf(permissions: string[] | null): StationSession {
+  return {
+    device: { storeId: 's1', storeName: 'Bangsar' },
+    me: permissions === null ? null : Me.fromJson({ business: { permissions } }),
+    addListener: () => () => {},
+  } as unknown as StationSession;
+}
 
 /** A root navigator inside the station scope of a fake API, as the app shows its screens. */
 export function mountStation(
   api: Partial<RepairsApi>,
   options: {
     stored?: Record<string, string>;
-    screens?: ScreenRegistry;
+    /** The signed-in member's permissions; nobody is signed in without them. */
+    permissions?: string[];
+    screens?: AppScreens;
     onGenerateRoute?: (name: string, args: unknown) => ReactNode | null;
   } = {},
 ) {
   const preferences = memoryPreferences(options.stored ?? {});
   renderInTheme(
-    <StationScope session={session} api={api as RepairsApi}>
-      <ScreensScope screens={options.screens ?? {}}>
+    <StationScope session={sessionOf(options.permissions ?? null)} api={api as RepairsApi}>
+      <ScreensScope screens={options.screens ?? testScreens()}>
         <Navigator home={<p>home</p>} onGenerateRoute={options.onGenerateRoute} />
       </ScreensScope>
     </StationScope>,

@@ -3,6 +3,7 @@ import { type RenderResult, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
 import { type AppSeams, AppSeamsScope } from '../app-seams';
+import { type AppScreens, ScreensScope } from '../kit/screens';
 import { FileQueueStore } from '../offline/file-queue-store';
 import { PhotoUploadQueue } from '../offline/photo-upload-queue';
 import { virtualPrinter } from '../platform/bluetooth-printer.web';
@@ -14,6 +15,7 @@ import { LoadingScreen } from '../toolkit/lazy-screen';
 import { ScreenSkeleton } from '../widgets/screen-skeleton';
 import { MemoryFiles } from './memory-files';
 import { memoryPreferences } from './memory-stores';
+import { testScreens } from './test-screens';
 
 /** Seams that never reach the platform: nothing opens outside or is shared, no photo waits, no printer. */
 export const testSeams: AppSeams = {
@@ -38,10 +40,14 @@ export function renderInTheme(
   seams: Partial<AppSeams> = {},
 ): RenderResult {
   const theme = buildTheme(brightness);
+  const standIns = testScreens();
   const wrap = (node: ReactNode) => (
     <AppSeamsScope seams={{ ...testSeams, ...seams }}>
       <ThemeProvider theme={theme}>
-        <LoadingScreen.Provider value={<ScreenSkeleton />}>{node}</LoadingScreen.Provider>
+        <LoadingScreen.Provider value={<ScreenSkeleton />}>
+          {/* Stand-ins for every screen another one opens; a test gives its own inside. */}
+          <ScreensScope screens={standIns}>{node}</ScreensScope>
+        </LoadingScreen.Provider>
       </ThemeProvider>
     </AppSeamsScope>
   );
@@ -101,12 +107,18 @@ export function fakeMedia({ width = 800, reduceMotion = false }: FakeScreen = {}
 export function renderInStation(
   ui: ReactElement,
   session: StationSession,
-  options: { brightness?: Brightness; seams?: Partial<AppSeams> } = {},
+  options: {
+    brightness?: Brightness;
+    seams?: Partial<AppSeams>;
+    api?: RepairsApi;
+    screens?: AppScreens;
+  } = {},
 ): RenderResult {
-  const api = new RepairsApi(session);
+  const api = options.api ?? new RepairsApi(session);
+  const screens = options.screens ?? testScreens();
   const scoped = (node: ReactNode) => (
     <StationScope session={session} api={api}>
-      {node}
+      <ScreensScope screens={screens}>{node}</ScreensScope>
     </StationScope>
   );
   const result = renderInTheme(scoped(ui), options.brightness, options.seams);

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AppSeams } from '../app-seams';
+import type { AppScreens } from '../kit/screens';
+import type { RepairsApi } from '../repairs/repairs-api';
 import { StationSession } from '../session/station-session';
 import { MessageHost } from '../toolkit/message-host';
 import { Navigator } from '../toolkit/navigator';
@@ -15,6 +17,9 @@ export async function signedInStation(
     permissions?: string[];
     seams?: Partial<AppSeams>;
     answers?: (core: FakeStationCore) => void;
+    /** The API the screens reach through the scope; the session's own by default. */
+    api?: Partial<RepairsApi>;
+    screens?: AppScreens;
   } = {},
 ) {
   const core = new FakeStationCore();
@@ -33,7 +38,7 @@ export async function signedInStation(
       <MessageHost />
     </>,
     session,
-    { seams: options.seams },
+    { seams: options.seams, api: options.api as RepairsApi | undefined, screens: options.screens },
   );
   return { core, session, view };
 }

@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerError } from '../../api/server-error';
 import type { JsonMap } from '../../json';
-import type { HandedOverProps } from '../../kit/screen-registry';
+import type { HandedOverArgs } from '../../kit/screens';
 import { AppLanguage } from '../../l10n/app-language';
 import type { RepairDetail } from '../../repairs/repair-models';
 import type { CollectRepairRequest } from '../../repairs/requests';
 import { mountStation } from '../../test/money-screen';
 import { repairOf } from '../../test/repair-fixture';
+import { testScreens } from '../../test/test-screens';
 import { HandOverPage } from './hand-over-page';
 
 beforeEach(() => {
@@ -33,8 +34,11 @@ function open(
   const collect = vi.fn(async (_id: string, _request: CollectRepairRequest) =>
     repairOf({ ...fields, ...answer }),
   );
-  const done = vi.fn((_props: HandedOverProps) => <p>done page</p>);
-  const station = mountStation({ collect }, { stored, screens: { handedOverPage: done } });
+  const done = vi.fn((_args: HandedOverArgs) => <p>done page</p>);
+  const station = mountStation(
+    { collect },
+    { stored, screens: testScreens({ handedOver: { kind: 'page', show: done } }) },
+  );
   const closed = station.page<RepairDetail>(<HandOverPage repair={repairOf(fields)} />);
   const bodies = () => collect.mock.calls.map(([, request]) => request.toJson());
   return { ...station, collect, done, closed, bodies };

@@ -11,7 +11,7 @@ import { MoneyField } from '../../kit/money/money-field';
 import { DueFigure, FoldedNote, MethodChoice, MoneyRow } from '../../kit/money/money-parts';
 import { RememberedMethod, useRememberedMethod } from '../../kit/money/remembered-method';
 import { useRepairsEnv } from '../../kit/repairs-env';
-import { useScreens } from '../../kit/screen-registry';
+import { useReplaceWithScreen } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { deviceText } from '../../repairs/done-facts';
 import {
@@ -29,11 +29,13 @@ import {
   quickCashAmounts,
   refundDueCents,
 } from '../../repairs/money-rules';
+import type { PaymentMethod } from '../../repairs/payment-method';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { CollectRepairRequest, MoneyInput, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
-import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/navigator';
+import type { TextController } from '../../toolkit/text-controller';
 import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useListenable } from '../../toolkit/use-listenable';
 import { useTextController } from '../../toolkit/use-text-controller';
@@ -48,11 +50,10 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
   const t = useL();
   const tones = useTones();
   const route = useRoute();
-  const navigator = useNavigator();
-  const screens = useScreens();
+  const replaceWith = useReplaceWithScreen();
   const env = useRepairsEnv();
   const { preferences } = useAppSeams();
-  const currency = env().currency;
+  const currency = env.currency;
   const money = (amount: number) => formatMoney(amount, currency);
   const cashText = useTextController();
   const note = useTextController();
@@ -76,7 +77,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
     if (handOverProblem(repair) !== null || (taking && cashTrouble !== null)) return;
     const trimmed = note.text.trim();
     try {
-      const answer = await env().api.collect(
+      const answer = await env.api.collect(
         repair.id,
         requestIds.request(
           (id) =>
@@ -97,14 +98,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
       }
       const received = taking && byCash ? cashTakenCents(cash, owed) : null;
       const given = received === null ? null : (received - owed) / 100;
-      if (screens.handedOverPage) {
-        void navigator.replace(
-          screens.handedOverPage({ repair: answer, title: null, change: given }),
-          answer,
-        );
-      } else {
-        route?.close(answer);
-      }
+      void replaceWith('handedOver', { repair: answer, title: null, change: given }, answer);
     } catch (failure) {
       // Every failure reads as a sentence, a dropped connection as much as a refusal.
       if (handOver.stillShown()) setError(errorText(failure));
@@ -160,7 +154,7 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
         <Box sx={{ mt: '16px' }}>
           <ErrorBox warning message={moneyProblemText(problem, money(refundDueCents(repair) / 100))} />
         </Box>
-        {problem === 'overpaid' && !canGiveRefund(repair, env().canAdmin) ? (
+        {problem === 'overpaid' && !canGiveRefund(repair, env.canAdmin) ? (
           <Box data-testid="hand-over-refund-who" sx={{ mt: '12px', color: tones.muted, fontSize: 14 }}>
             {t.handOverRefundByAdmin}
           </Box>
@@ -178,37 +172,17 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
             <MoneyRow label={t.handOverBalance} amount={t.handOverSettled} good strong />
           </>
         ) : (
-          <>
-            <DueFigure label={t.handOverToPayNow} amount={owedText} />
-            <Box data-testid="hand-over-sums" sx={{ textAlign: 'center', color: tones.muted, fontSize: 14 }}>
-              {`${priceLabel} ${money(repair.total)} · ${t.handOverPaid} ${money(repair.amountPaid)}`}
-            </Box>
-            <SectionLabel text={t.handOverPaidBy} />
-            <MethodChoice method={method} onChanged={busy ? null : setMethod} />
-            {byCash ? (
-              <CashPart
-                owed={owed}
-                currency={currency}
-                field={
-                  <MoneyField
-                    label={t.handOverCashReceived}
-                    controller={cashText}
-                    currency={currency}
-                    testId="hand-over-cash"
-                    enabled={!busy}
-                    hint={(owed / 100).toFixed(2)}
-                    errorText={
-                      cashTrouble?.kind === 'notAnAmount' ? moneyProblemText('notAnAmount', '') : null
-                    }
-                    sx={{ mt: '16px' }}
-                  />
-                }
-                short={cashTrouble?.kind === 'short' ? t.handOverShort(money(cashTrouble.cents / 100)) : null}
-                change={change}
-                onQuick={busy ? null : (cents) => (cashText.text = (cents / 100).toFixed(2))}
-              />
-            ) : null}
-          </>
+          <TakeMoney
+            repair={repair}
+            owed={owed}
+            priceLabel={priceLabel}
+            method={method}
+            onMethod={setMethod}
+            cashText={cashText}
+            cashTrouble={cashTrouble}
+            change={change}
+            busy={busy}
+          />
         )}
         <Facts repair={repair} />
         <FoldedNote controller={note} maxLength={1000} enabled={!busy} />
@@ -233,6 +207,58 @@ export function HandOverPage({ repair }: { repair: RepairDetail }) {
       </Box>
       {bar}
     </Box>
+  );
+}
+
+/** Taking what is owed: the sum, the method and, for cash, what was given and the change. */
+function TakeMoney(props: {
+  repair: RepairDetail;
+  owed: number;
+  priceLabel: string;
+  method: PaymentMethod;
+  onMethod: (method: PaymentMethod) => void;
+  cashText: TextController;
+  cashTrouble: ReturnType<typeof cashProblem>;
+  change: number | null;
+  busy: boolean;
+}) {
+  const { repair, owed, priceLabel, method, onMethod, cashText, cashTrouble, change, busy } = props;
+  const t = useL();
+  const tones = useTones();
+  const { currency } = useRepairsEnv();
+  const money = (amount: number) => formatMoney(amount, currency);
+  const owedText = money(Math.abs(owed) / 100);
+  const byCash = method === 'cash';
+  return (
+    <>
+      <DueFigure label={t.handOverToPayNow} amount={owedText} />
+      <Box data-testid="hand-over-sums" sx={{ textAlign: 'center', color: tones.muted, fontSize: 14 }}>
+        {`${priceLabel} ${money(repair.total)} · ${t.handOverPaid} ${money(repair.amountPaid)}`}
+      </Box>
+      <SectionLabel text={t.handOverPaidBy} />
+      <MethodChoice method={method} onChanged={busy ? null : onMethod} />
+      {byCash ? (
+        <CashPart
+          owed={owed}
+          currency={currency}
+          field={
+            <MoneyField
+              label={t.handOverCashReceived}
+              controller={cashText}
+              currency={currency}
+              testId="hand-over-cash"
+              enabled={!busy}
+              hint={(owed / 100).toFixed(2)}
+              errorText={cashTrouble?.kind === 'notAnAmount' ? moneyProblemText('notAnAmount', '') : null}
+              sx={{ mt: '16px' }}
+            />
+          }
+          short={cashTrouble?.kind === 'short' ? t.handOverShort(money(cashTrouble.cents / 100)) : null}
+          change={change}
+          onQuick={busy ? null : (cents) => (cashText.text = (cents / 100).toFixed(2))}
+        />
+      ) : null}
+    </>
   );
 }
 

@@ -20,15 +20,8 @@ function open(canAdmin: boolean, fields = owed) {
   const collect = vi.fn(async (_id: string, _request: CollectRepairRequest) =>
     repairOf({ ...fields, status: 'collected' }),
   );
-  const station = mountStation({ collect });
-  const answer = station.dialog<RepairDetail>(
-    <HandOverUnpaidDialog
-      api={{ collect } as never}
-      repair={repairOf(fields)}
-      currency="MYR"
-      canAdmin={canAdmin}
-    />,
-  );
+  const station = mountStation({ collect }, { permissions: canAdmin ? ['repairs.admin'] : [] });
+  const answer = station.dialog<RepairDetail>(<HandOverUnpaidDialog repair={repairOf(fields)} />);
   const bodies = () => collect.mock.calls.map(([, request]) => request.toJson());
   return { collect, answer, bodies };
 }

@@ -5,7 +5,8 @@ import { Box, DialogContent, DialogTitle, InputAdornment, TextField } from '@mui
 import { useState } from 'react';
 import { formatMoney } from '../../format';
 import { FoldedNote } from '../../kit/money/money-parts';
-import type { RepairMoneyProps } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import type { RepairArgs } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import {
   approvalNeeded,
@@ -31,12 +32,8 @@ import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers'
 import { FieldLabel } from '../../widgets/labels';
 
 /** Hands a repair back with money still owed: a reason, a note, and an approver unless the user administers repairs. */
-export function HandOverUnpaidDialog({
-  api,
-  repair,
-  currency,
-  canAdmin,
-}: RepairMoneyProps & { canAdmin: boolean }) {
+export function HandOverUnpaidDialog({ repair }: RepairArgs) {
+  const { api, currency, canAdmin } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const route = useRoute();

@@ -5,12 +5,13 @@ import { describe, expect, it } from 'vitest';
 import { AppInfo } from '../../api/app-info';
 import { AppInfoScope } from '../../app-info-scope';
 import { useHomeNav } from '../../kit/home-nav';
-import { type ScreenRegistry, ScreensScope } from '../../kit/screen-registry';
+import { type ScreenPieces, ScreensScope } from '../../kit/screens';
 import type { RepairsApi } from '../../repairs/repairs-api';
 import type { StationSession } from '../../session/station-session';
 import { StationScope } from '../../station-scope';
 import { checkerAnswering, HeldCore } from '../../test/held-update-core';
 import { renderInTheme } from '../../test/render-in-theme';
+import { testScreens } from '../../test/test-screens';
 import { UpdateChecker } from '../../updates/update-checker';
 import { HomeShell } from './home-shell';
 
@@ -29,11 +30,14 @@ function TestPage({ name, told }: { name: string; told: string[] }) {
   return <input aria-label={`${name} field`} value={text} onChange={(e) => setText(e.target.value)} />;
 }
 
-function showShell(updates: UpdateChecker, told: string[] = [], screens?: ScreenRegistry) {
-  const pages: ScreenRegistry = screens ?? {
-    repairsPage: () => <TestPage name="repairs" told={told} />,
-    morePage: () => <TestPage name="more" told={told} />,
-  };
+function showShell(updates: UpdateChecker, told: string[] = [], given?: Partial<ScreenPieces>) {
+  const pages = testScreens(
+    {},
+    given ?? {
+      repairsPage: () => <TestPage name="repairs" told={told} />,
+      morePage: () => <TestPage name="more" told={told} />,
+    },
+  );
   renderInTheme(
     <AppInfoScope info={info} updates={updates}>
       <StationScope session={session} api={{} as RepairsApi}>
@@ -45,7 +49,12 @@ function showShell(updates: UpdateChecker, told: string[] = [], screens?: Screen
   );
 }
 
-const session = { device: null, online: { value: true }, lock: async () => {} } as unknown as StationSession;
+const session = {
+  device: null,
+  online: { value: true },
+  lock: async () => {},
+  addListener: () => () => {},
+} as unknown as StationSession;
 
 const shown = (tab: string) => screen.getByTestId(`home-page-${tab}`).getAttribute('aria-hidden') !== 'true';
 
@@ -64,8 +73,7 @@ describe('HomeShell', () => {
     expect(['repairs', 'takeIn', 'more'].map(shown)).toEqual([false, false, true]);
     await user.type(screen.getByLabelText('more field'), 'x');
     await user.click(screen.getByTestId('home-tab-takeIn'));
-    // The take-in page is not in this build yet.
-    expect(screen.getByTestId('home-page-takeIn')).toHaveTextContent('Coming soon');
+    expect(screen.getByTestId('home-page-takeIn')).toHaveTextContent('takeInPage');
     await user.click(screen.getByTestId('home-tab-repairs'));
     expect(screen.getByLabelText('repairs field')).toHaveValue('ip');
     expect(screen.getByLabelText('more field')).toHaveValue('x');

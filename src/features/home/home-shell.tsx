@@ -6,35 +6,33 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { HomeNav, type HomeTab, homeTabs } from '../../kit/home-nav';
-import { type ScreenRegistry, useScreens } from '../../kit/screen-registry';
-import { StationAppBar } from '../../kit/station-app-bar';
+import { type ScreenPieces, useScreenPieces } from '../../kit/screens';
 import { type AppLocalizations, useL } from '../../l10n/app-localizations';
 import { useTones } from '../../theme';
 import { preloadableOf, showWhenLoaded } from '../../toolkit/preload';
-import { EmptyState } from '../../widgets/empty-state';
 import { UpdateDot } from './update-dot';
 
 interface TabLook {
   readonly label: (texts: AppLocalizations) => string;
   readonly icon: (selected: boolean) => ReactNode;
-  readonly page: (screens: ScreenRegistry) => ReactNode | undefined;
+  readonly page: (pieces: ScreenPieces) => ReactNode;
 }
 
 const looks: Readonly<Record<HomeTab, TabLook>> = {
   repairs: {
     label: (texts) => texts.homeTabRepairs,
     icon: (selected) => (selected ? <Build /> : <BuildOutlined />),
-    page: (screens) => screens.repairsPage?.(),
+    page: (pieces) => pieces.repairsPage(),
   },
   takeIn: {
     label: (texts) => texts.homeTabTakeIn,
     icon: (selected) => (selected ? <AddBox /> : <AddBoxOutlined />),
-    page: (screens) => screens.takeInPage?.(),
+    page: (pieces) => pieces.takeInPage(),
   },
   more: {
     label: (texts) => texts.homeTabMore,
     icon: () => <UpdateDot icon={<MoreHoriz />} />,
-    page: (screens) => screens.morePage?.(),
+    page: (pieces) => pieces.morePage(),
   },
 };
 
@@ -45,9 +43,9 @@ const looks: Readonly<Record<HomeTab, TabLook>> = {
 export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
   const texts = useL();
   const tones = useTones();
-  const screens = useScreens();
+  const pieces = useScreenPieces();
   const [tab, setTab] = useState<HomeTab>(first);
-  const build = (t: HomeTab) => looks[t].page(screens) ?? <Placeholder tab={t} />;
+  const build = (t: HomeTab) => looks[t].page(pieces);
   // Each page mounts when its tab is first chosen and is then kept for the life of the shell: the
   // list starts alone, and the take-in and More pages load and ask for nothing until wanted.
   const [pages, setPages] = useState<readonly ReactNode[]>(() =>
@@ -126,19 +124,5 @@ export function HomeShell({ tab: first = 'repairs' }: { tab?: HomeTab }) {
         </BottomNavigation>
       </Box>
     </HomeNav>
-  );
-}
-
-/** A tab whose page is not in this build yet. */
-function Placeholder({ tab }: { tab: HomeTab }) {
-  const texts = useL();
-  const tones = useTones();
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: tones.page }}>
-      <StationAppBar title={looks[tab].label(texts)} />
-      <Box sx={{ pt: '48px' }}>
-        <EmptyState icon={BuildOutlined} text={texts.comingSoon} />
-      </Box>
-    </Box>
   );
 }

@@ -3,11 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomeNav, type HomeTab } from '../../kit/home-nav';
-import { ScreensScope } from '../../kit/screen-registry';
+import { ScreensScope } from '../../kit/screens';
 import { AppLanguage } from '../../l10n/app-language';
 import { PrinterSettings, PrinterStore } from '../../printing/printer-store';
 import { problem } from '../../test/fake-station-core';
 import { signedInStation } from '../../test/signed-in-station';
+import { testScreens } from '../../test/test-screens';
 import { useRoute } from '../../toolkit/navigator';
 import { MorePage } from './more-page';
 
@@ -34,7 +35,9 @@ function HomeFrame() {
   const [tab, set] = useState<HomeTab>('repairs');
   setShownTab = set;
   return (
-    <ScreensScope screens={{ ordersPage: () => <FakeOrdersPage /> }}>
+    <ScreensScope
+      screens={testScreens({ orders: { kind: 'page', route: 'orders', show: () => <FakeOrdersPage /> } })}
+    >
       <HomeNav tab={tab}>
         <MorePage />
       </HomeNav>

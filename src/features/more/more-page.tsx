@@ -14,8 +14,7 @@ import { useAppInfo, useUpdates } from '../../app-info-scope';
 import { showDisconnectDialog } from '../../kit/disconnect-dialog';
 import { type HomeTab, useHomeNav } from '../../kit/home-nav';
 import { OfflineStrip } from '../../kit/offline-banner';
-import { openRepairRoute } from '../../kit/repairs-env';
-import { useScreens } from '../../kit/screen-registry';
+import { useOpenScreen } from '../../kit/screens';
 import { StationAppBar } from '../../kit/station-app-bar';
 import { showUpdateDialog } from '../../kit/update/update-screen';
 import { VersionLine } from '../../kit/update/version-line';
@@ -24,7 +23,6 @@ import { useL } from '../../l10n/app-localizations';
 import { PrinterStore, printerStatus } from '../../printing/printer-store';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
-import { useNavigator } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
 import { useListenable } from '../../toolkit/use-listenable';
 import { ChoiceSegments, type SegmentItem } from '../../widgets/choice-segments';
@@ -38,8 +36,7 @@ export function MorePage() {
   const tones = useTones();
   const scope = useStation();
   const { session, api } = scope;
-  const screens = useScreens();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const stillShown = useStillShown();
   const [toOrder, setToOrder] = useState<number | null>(null);
   const printer = useListenable(PrinterStore.current);
@@ -72,9 +69,7 @@ export function MorePage() {
   });
 
   const openOrders = async () => {
-    const page = screens.ordersPage;
-    if (!page) return;
-    await navigator.push(page(), { name: 'orders' });
+    await openScreen('orders');
     if (stillShown()) await loadToOrder();
   };
 
@@ -106,7 +101,7 @@ export function MorePage() {
             icon={<PrintOutlined />}
             title={t.moreSlipPrinter}
             subtitle={printerStatus(printer)}
-            onTap={() => void openRepairRoute(navigator, '/printer')}
+            onTap={() => void openScreen('printer')}
           />
           <Box sx={{ mt: '12px' }}>
             <FieldLabel label={t.moreLanguage} icon={LanguageIcon} />

@@ -82,8 +82,7 @@ describe('the parts-to-order list', () => {
     expect(within(row).queryAllByRole('button')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Share list' })).toBeNull();
     await user.click(within(row).getByRole('button'));
-    // The repair screen is not in this navigator's route table.
-    expect(await screen.findByText('Coming soon')).toBeInTheDocument();
+    expect(await screen.findByTestId('screen-repair')).toBeInTheDocument();
     expect(screen.queryByTestId('line-sheet')).toBeNull();
   });
 

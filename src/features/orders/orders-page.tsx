@@ -3,24 +3,17 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { useAppSeams } from '../../app-seams';
 import { openWhatsApp, shareOnWhatsApp } from '../../kit/links/whatsapp';
 import { showArriveSheet } from '../../kit/orders/arrive-sheet';
-import { openRepair, useRepairsEnv } from '../../kit/repairs-env';
+import { useRepairsEnv } from '../../kit/repairs-env';
 import { SaidPill } from '../../kit/said-pill';
+import { useOpenScreen } from '../../kit/screens';
 import { l, useL } from '../../l10n/app-localizations';
+import type { OpenOutside } from '../../platform/app-launcher';
 import { orderStateText } from '../../repairs/hold-texts';
 import { supplierMessageText } from '../../repairs/messages';
 import { afterShare, canShare, openGroups, sharedLines } from '../../repairs/order-rules';
@@ -33,13 +26,14 @@ import {
 } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
-import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/navigator';
 import { showSheet } from '../../toolkit/overlays';
 import { useStillShown } from '../../toolkit/still-shown';
 import { EmptyState } from '../../widgets/empty-state';
 import { ErrorBox } from '../../widgets/error-box';
 import { FitText } from '../../widgets/fit-text';
 import { PageState } from '../../widgets/page-state';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
 import { showCantGetDialog, showMarkOrderedSheet } from './order-sheets';
 
@@ -57,7 +51,7 @@ export function OrdersPage() {
   const t = useL();
   const tones = useTones();
   const env = useRepairsEnv();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const route = useRoute();
   const stillShown = useStillShown();
   const { openOutside } = useAppSeams();
@@ -72,7 +66,7 @@ export function OrdersPage() {
   const load = async () => {
     const mine = ++latest.current;
     try {
-      const answer = await env().api.orders();
+      const answer = await env.api.orders();
       if (!stillShown() || mine !== latest.current) return;
       setOrders(answer);
       setError(null);
@@ -89,7 +83,7 @@ export function OrdersPage() {
     void load();
   });
 
-  const mayOrder = () => env().canAdmin;
+  const mayOrder = () => env.canAdmin;
 
   const saved = (answer: OrdersList | null, text: string) => {
     if (answer === null || !stillShown()) return;
@@ -107,7 +101,7 @@ export function OrdersPage() {
   const order = async (lines: readonly OrderLine[], supplier: Supplier | null) => {
     const current = ordersRef.current;
     if (current === null) return;
-    const e = env();
+    const e = env;
     const answer = await showMarkOrderedSheet({
       api: e.api,
       lines,
@@ -120,7 +114,7 @@ export function OrdersPage() {
   };
 
   const arrive = async (line: OrderLine, supplier: Supplier | null) => {
-    const e = env();
+    const e = env;
     const answer = await showArriveSheet<OrdersList>({
       line,
       currency: e.currency,
@@ -133,12 +127,12 @@ export function OrdersPage() {
   };
 
   const cantGet = async (line: OrderLine) => {
-    const answer = await showCantGetDialog({ api: env().api, line, onChangedMeanwhile: changed });
+    const answer = await showCantGetDialog({ api: env.api, line, onChangedMeanwhile: changed });
     saved(answer, l().ordersMarkedCantGet);
   };
 
   const openLineRepair = async (line: OrderLine) => {
-    await openRepair(navigator, line.caseId);
+    await openScreen('repair', { repairId: line.caseId });
     if (stillShown()) await load();
   };
 
@@ -165,119 +159,156 @@ export function OrdersPage() {
     }
   };
 
-  const share = async (group: OrderGroup) => {
-    const lines = sharedLines(group);
-    if (lines.length === 0) return;
-    const supplier = group.supplier;
-    const text = supplierMessageText(lines, env().storeName, supplier?.name ?? null);
-    const phone = supplier?.phone ?? '';
-    const opened =
-      phone.trim() !== ''
-        ? await openWhatsApp(openOutside, phone, text, stillShown)
-        : await shareOnWhatsApp(openOutside, text, stillShown);
-    if (!opened || !stillShown() || !mayOrder()) return;
-    const { ready, waiting } = afterShare(lines);
-    const texts = l();
-    const said =
-      waiting.length > 0
-        ? `${texts.ordersListShared} · ${texts.ordersWaitingForDeposit(waiting.join(', '))}`
-        : texts.ordersListShared;
-    if (ready.length > 0) {
-      showAppMessage(said, {
-        kind: 'info',
-        actionLabel: texts.ordersMarkOrdered,
-        // The message may outlive the screen; its action then does nothing.
-        onAction: () => {
-          if (stillShown()) void order(ready, supplier);
-        },
-      });
-    } else if (waiting.length > 0) {
-      showAppMessage(said, { kind: 'warning' });
-    }
-  };
-
-  const jobsFor = (line: OrderLine, supplier: Supplier | null): Job[] => {
-    if (!mayOrder()) return [];
-    const arriveJob: Job = {
-      key: 'line-arrive',
-      label: t.ordersMarkArrived,
-      action: () => void arrive(line, supplier),
-      danger: false,
-    };
-    if (line.state === 'ordered') {
-      return [
-        arriveJob,
-        { key: 'line-cant-get', label: t.ordersCantGet, action: () => void cantGet(line), danger: true },
-      ];
-    }
-    return [
-      {
-        key: 'line-order',
-        label: t.ordersMarkOrdered,
-        action: () => void order([line], supplier),
-        danger: false,
-      },
-      arriveJob,
-    ];
-  };
-
-  let body: ReactNode;
-  if (orders === null) {
-    body = error === null ? <SkeletonLines count={5} /> : <ErrorBox message={error} />;
-  } else {
-    const { groups, total } = openGroups(orders);
-    body = (
-      <>
-        <ErrorBox message={error} />
-        {total === 0 ? <EmptyState icon={LocalShippingOutlined} text={t.ordersNothing} /> : null}
-        {groups.map(({ group, lines }, index) => (
-          <Box component="section" key={group.supplier?.id ?? `none-${index}`} sx={{ mb: '16px' }}>
-            <GroupHeading
-              group={group}
-              onShare={mayOrder() && canShare(group) ? () => void share(group) : null}
-            />
-            {lines.map((line) => (
-              <LineRow
-                key={line.id}
-                line={line}
-                jobs={jobsFor(line, group.supplier)}
-                onTap={() => void tapLine(line, group.supplier)}
-              />
-            ))}
-          </Box>
-        ))}
-        {total > 0 ? <PageState text={t.ordersCount(total)} /> : null}
-      </>
-    );
-  }
+  const share = (group: OrderGroup) =>
+    shareOrderList(group, {
+      openOutside,
+      stillShown,
+      storeName: env.storeName,
+      mayOrder: mayOrder(),
+      order: (lines, supplier) => void order(lines, supplier),
+    });
 
   return (
     <Box
       data-testid="orders-page"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: tones.page }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ minHeight: '60px !important', height: 60, px: '4px', gap: '4px' }}>
-          <IconButton
-            color="inherit"
-            aria-label={t.scanBack}
-            onClick={() => route?.close()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
-            {t.ordersTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <PullToRefresh onRefresh={load}>
+      <OrdersBar title={t.ordersTitle} onBack={() => route?.close()} />
+      <PullToRefresh testId="orders-scroll" onRefresh={load}>
         <Box sx={{ maxWidth: 760, mx: 'auto', width: '100%', boxSizing: 'border-box', p: '16px' }}>
-          {body}
+          <OrdersBody
+            orders={orders}
+            error={error}
+            jobsFor={(line, supplier) =>
+              mayOrder()
+                ? lineJobs(line, {
+                    order: () => void order([line], supplier),
+                    arrive: () => void arrive(line, supplier),
+                    cantGet: () => void cantGet(line),
+                  })
+                : []
+            }
+            onShare={mayOrder() ? (group) => void share(group) : null}
+            onTap={(line, supplier) => void tapLine(line, supplier)}
+          />
         </Box>
       </PullToRefresh>
     </Box>
   );
+}
+
+/** Sends a supplier its lines on WhatsApp; a manager is then offered to mark the ready ones ordered. */
+async function shareOrderList(
+  group: OrderGroup,
+  how: {
+    openOutside: OpenOutside;
+    stillShown: () => boolean;
+    storeName: string;
+    mayOrder: boolean;
+    order: (lines: readonly OrderLine[], supplier: Supplier | null) => void;
+  },
+): Promise<void> {
+  const lines = sharedLines(group);
+  if (lines.length === 0) return;
+  const supplier = group.supplier;
+  const text = supplierMessageText(lines, how.storeName, supplier?.name ?? null);
+  const phone = supplier?.phone ?? '';
+  const opened =
+    phone.trim() !== ''
+      ? await openWhatsApp(how.openOutside, phone, text, how.stillShown)
+      : await shareOnWhatsApp(how.openOutside, text, how.stillShown);
+  if (!opened || !how.stillShown() || !how.mayOrder) return;
+  const { ready, waiting } = afterShare(lines);
+  const texts = l();
+  const said =
+    waiting.length > 0
+      ? `${texts.ordersListShared} · ${texts.ordersWaitingForDeposit(waiting.join(', '))}`
+      : texts.ordersListShared;
+  if (ready.length > 0) {
+    showAppMessage(said, {
+      kind: 'info',
+      actionLabel: texts.ordersMarkOrdered,
+      // The message may outlive the screen; its action then does nothing.
+      onAction: () => {
+        if (how.stillShown()) how.order(ready, supplier);
+      },
+    });
+  } else if (waiting.length > 0) {
+    showAppMessage(said, { kind: 'warning' });
+  }
+}
+
+/** The page's bar: back and the title. */
+function OrdersBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const t = useL();
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar disableGutters sx={{ minHeight: '60px !important', height: 60, px: '4px', gap: '4px' }}>
+        <IconButton color="inherit" aria-label={t.scanBack} onClick={onBack} sx={{ width: 48, height: 48 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The open lines by supplier, or why there are none. */
+function OrdersBody({
+  orders,
+  error,
+  jobsFor,
+  onShare,
+  onTap,
+}: {
+  orders: OrdersList | null;
+  error: string | null;
+  jobsFor: (line: OrderLine, supplier: Supplier | null) => Job[];
+  onShare: ((group: OrderGroup) => void) | null;
+  onTap: (line: OrderLine, supplier: Supplier | null) => void;
+}) {
+  const t = useL();
+  if (orders === null) return error === null ? <SkeletonLines count={5} /> : <ErrorBox message={error} />;
+  const { groups, total } = openGroups(orders);
+  return (
+    <>
+      <ErrorBox message={error} />
+      {total === 0 ? <EmptyState icon={LocalShippingOutlined} text={t.ordersNothing} /> : null}
+      {groups.map(({ group, lines }, index) => (
+        <Box component="section" key={group.supplier?.id ?? `none-${index}`} sx={{ mb: '16px' }}>
+          <GroupHeading group={group} onShare={onShare && canShare(group) ? () => onShare(group) : null} />
+          {lines.map((line) => (
+            <LineRow
+              key={line.id}
+              line={line}
+              jobs={jobsFor(line, group.supplier)}
+              onTap={() => onTap(line, group.supplier)}
+            />
+          ))}
+        </Box>
+      ))}
+      {total > 0 ? <PageState text={t.ordersCount(total)} /> : null}
+    </>
+  );
+}
+/** What a manager may do to a line from its row. */
+function lineJobs(
+  line: OrderLine,
+  act: { order: () => void; arrive: () => void; cantGet: () => void },
+): Job[] {
+  const t = l();
+  const arriveJob: Job = {
+    key: 'line-arrive',
+    label: t.ordersMarkArrived,
+    action: act.arrive,
+    danger: false,
+  };
+  if (line.state === 'ordered') {
+    return [arriveJob, { key: 'line-cant-get', label: t.ordersCantGet, action: act.cantGet, danger: true }];
+  }
+  return [{ key: 'line-order', label: t.ordersMarkOrdered, action: act.order, danger: false }, arriveJob];
 }
 
 function GroupHeading({ group, onShare }: { group: OrderGroup; onShare: (() => void) | null }) {
@@ -457,54 +488,6 @@ function LineSheet({ line }: { line: OrderLine }) {
             </Box>
           </ButtonBase>
         ))}
-    </Box>
-  );
-}
-
-const pullToRefreshPx = 72;
-
-/** A scrolling list that reloads when pulled down from its top by touch; the spinner stays until it is done. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const stillShown = useStillShown();
-  const end = async () => {
-    const far = pull >= pullToRefreshPx;
-    startY.current = null;
-    setPull(0);
-    if (!far || refreshing) return;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (stillShown()) setRefreshing(false);
-    }
-  };
-  return (
-    <Box
-      ref={box}
-      data-testid="orders-scroll"
-      onTouchStart={(e) => {
-        startY.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (startY.current !== null) setPull(Math.max(0, e.touches[0].clientY - startY.current));
-      }}
-      onTouchEnd={() => void end()}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
-      {refreshing || pull > 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px', height: Math.min(pull, 60) || 48 }}>
-          <CircularProgress
-            size={24}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / pullToRefreshPx) * 100)}
-          />
-        </Box>
-      ) : null}
-      {children}
     </Box>
   );
 }

@@ -41,7 +41,6 @@ async function openPicker(
   partItems: (search: Search) => Promise<PartItems>,
   options: { pickOnly?: boolean; addPart?: (request: AddRepairPartRequest) => Promise<RepairDetail> } = {},
 ) {
-  await signedInStation(<p>Detail</p>);
   const searches: Search[] = [];
   const adds: AddRepairPartRequest[] = [];
   const api = {
@@ -55,11 +54,10 @@ async function openPicker(
       return (options.addPart ?? (async () => repair))(request);
     },
   } as unknown as RepairsApi;
+  await signedInStation(<p>Detail</p>, { api });
   let closed!: Promise<unknown>;
   act(() => {
-    closed = rootNavigator()!.push(
-      <PartPickerPage api={api} repair={repair} currency="MYR" pickOnly={options.pickOnly ?? false} />,
-    );
+    closed = rootNavigator()!.push(<PartPickerPage repair={repair} pickOnly={options.pickOnly ?? false} />);
   });
   await screen.findByTestId('part-picker');
   return { searches, adds, closed, user: userEvent.setup({ pointerEventsCheck: 0 }) };

@@ -54,15 +54,8 @@ const repair = repairOf({
 async function showCard(api: Partial<RepairsApi>, options: { canRetry?: boolean } = {}) {
   const saved = vi.fn<(next: RepairDetail) => void>();
   await signedInStation(
-    <PartsCard
-      api={api as RepairsApi}
-      repair={repair}
-      currency="MYR"
-      canAdd
-      canRemove
-      canRetry={options.canRetry ?? true}
-      onSaved={saved}
-    />,
+    <PartsCard repair={repair} canAdd canRemove canRetry={options.canRetry ?? true} onSaved={saved} />,
+    { api },
   );
   return { saved, user: userEvent.setup({ pointerEventsCheck: 0 }) };
 }

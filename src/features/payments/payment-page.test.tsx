@@ -18,7 +18,11 @@ beforeEach(() => {
 });
 afterEach(() => AppLanguage._resetForTest());
 
-const session = { device: { storeId: 's1' }, me: null } as unknown as StationSession;
+const session = {
+  device: { storeId: 's1' },
+  me: null,
+  addListener: () => () => {},
+} as unknown as StationSession;
 
 function open(
   fields: JsonMap,

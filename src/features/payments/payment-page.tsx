@@ -48,7 +48,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
   const route = useRoute();
   const env = useRepairsEnv();
   const { preferences } = useAppSeams();
-  const currency = env().currency;
+  const currency = env.currency;
   const money = (amount: number) => formatMoney(amount, currency);
   const amount = useTextController(presetAmount != null && presetAmount > 0 ? presetAmount.toFixed(2) : '');
   const note = useTextController();
@@ -81,7 +81,7 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
     const outcome = await save.run(
       repair.id,
       async () => {
-        const answer = await env().api.addPayment(repair.id, request);
+        const answer = await env.api.addPayment(repair.id, request);
         await RememberedMethod.keep(preferences, 'money', method);
         return answer;
       },
@@ -157,35 +157,12 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
                 autoFocus
                 errorText={fieldError}
               />
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
-                {quickPaymentAmounts(owed, priced).map((cents) => (
-                  <Chip
-                    key={cents}
-                    data-testid={`payment-quick-${cents}`}
-                    label={money(cents / 100)}
-                    onClick={busy ? undefined : () => (amount.text = (cents / 100).toFixed(2))}
-                    sx={{
-                      minHeight: 48,
-                      borderRadius: '12px',
-                      fontWeight: 600,
-                      fontVariantNumeric: 'tabular-nums',
-                    }}
-                  />
-                ))}
-                {priced && owed > 0 ? (
-                  <Chip
-                    data-testid="payment-balance"
-                    label={t.paymentAll(owedText)}
-                    onClick={busy ? undefined : () => (amount.text = (owed / 100).toFixed(2))}
-                    sx={{
-                      minHeight: 48,
-                      borderRadius: '12px',
-                      fontWeight: 600,
-                      fontVariantNumeric: 'tabular-nums',
-                    }}
-                  />
-                ) : null}
-              </Box>
+              <QuickAmounts
+                owed={owed}
+                priced={priced}
+                currency={currency}
+                onPick={busy ? null : (cents) => (amount.text = (cents / 100).toFixed(2))}
+              />
               <SectionLabel text={t.paymentPaidBy} />
               <MethodChoice method={method} onChanged={busy ? null : setMethod} />
               {kinds.length > 1 ? (
@@ -226,6 +203,50 @@ export function PaymentPage({ repair, presetAmount, presetKind }: PaymentPagePro
               />
             </Box>
           }
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+/** Amounts a tap fills in: the usual ones for what is owed, and all of it. */
+function QuickAmounts(props: {
+  owed: number;
+  priced: boolean;
+  currency: string;
+  onPick: ((cents: number) => void) | null;
+}) {
+  const { owed, priced, currency, onPick } = props;
+  const t = useL();
+  const money = (amount: number) => formatMoney(amount, currency);
+  const owedText = money(Math.max(owed, 0) / 100);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
+      {quickPaymentAmounts(owed, priced).map((cents) => (
+        <Chip
+          key={cents}
+          data-testid={`payment-quick-${cents}`}
+          label={money(cents / 100)}
+          onClick={onPick ? () => onPick(cents) : undefined}
+          sx={{
+            minHeight: 48,
+            borderRadius: '12px',
+            fontWeight: 600,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        />
+      ))}
+      {priced && owed > 0 ? (
+        <Chip
+          data-testid="payment-balance"
+          label={t.paymentAll(owedText)}
+          onClick={onPick ? () => onPick(owed) : undefined}
+          sx={{
+            minHeight: 48,
+            borderRadius: '12px',
+            fontWeight: 600,
+            fontVariantNumeric: 'tabular-nums',
+          }}
         />
       ) : null}
     </Box>

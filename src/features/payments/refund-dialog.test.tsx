@@ -22,9 +22,7 @@ function open(fields: JsonMap = overpaid, stored: Record<string, string> = {}) {
   );
   const station = mountStation({ addPayment }, { stored });
   const repair = repairOf(fields);
-  const answer = station.dialog<RepairDetail>(
-    <RefundDialog api={{ addPayment } as never} repair={repair} currency="MYR" />,
-  );
+  const answer = station.dialog<RepairDetail>(<RefundDialog repair={repair} />);
   const bodies = () => addPayment.mock.calls.map(([, request]) => request.toJson());
   return { ...station, addPayment, answer, bodies };
 }

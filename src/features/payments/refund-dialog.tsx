@@ -7,7 +7,8 @@ import { formatMoney } from '../../format';
 import { MethodChoice } from '../../kit/money/money-parts';
 import { RememberedMethod } from '../../kit/money/remembered-method';
 import { useRepairWrite } from '../../kit/repairs/use-repair';
-import type { RepairMoneyProps } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import type { RepairArgs } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { whoAndWhat } from '../../repairs/done-facts';
 import { refundDueCents } from '../../repairs/money-rules';
@@ -20,7 +21,8 @@ import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
 
 /** Gives the whole overpaid amount of a repair back; only the method is chosen. */
-export function RefundDialog({ api, repair, currency }: RepairMoneyProps) {
+export function RefundDialog({ repair }: RepairArgs) {
+  const { api, currency } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const route = useRoute();

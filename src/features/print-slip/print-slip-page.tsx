@@ -6,6 +6,7 @@ import { Box, Button, ButtonBase } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppSeams } from '../../app-seams';
 import { PrintingPage } from '../../kit/printing/printing-page';
+import { useOpenScreen } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import { PrinterStore, printerStatus } from '../../printing/printer-store';
 import { SlipService } from '../../printing/slip-service';
@@ -34,10 +35,11 @@ export function PrintSlipPage({ repair, kind }: PrintSlipPageProps) {
   const scope = useStation();
   const seams = useAppSeams();
   const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [controller] = useState(() => {
     const zone = scope.session.me?.business.timeZone || 'Asia/Kuala_Lumpur';
     return new PrintSlipController(repair, kind, new SlipService(scope.api, zone, seams), () =>
-      navigator.pushNamed('/printer'),
+      openScreen('printer'),
     );
   });
   useListenable(controller);

@@ -6,10 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { onGenerateRoute } from '../../app';
 import { AppSeamsScope, platformSeams } from '../../app-seams';
+import { ScreensScope } from '../../kit/screens';
 import { virtualPrinter as virtualPrinterAt } from '../../platform/bluetooth-printer.web';
 import type { ShareFiles } from '../../platform/share';
 import { PrinterStore } from '../../printing/printer-store';
 import { type RepairDetail, RepairListQuery } from '../../repairs/repair-models';
+import { appScreens } from '../../screens';
 import type { StationSession } from '../../session/station-session';
 import { StationScope } from '../../station-scope';
 import { backendApi } from '../../test/backend-session';
@@ -47,7 +49,7 @@ async function show(view: ReactNode): Promise<void> {
   host.style.height = '900px';
   document.body.append(host);
   root = createRoot(host);
-  const session = { me: null, device: null } as unknown as StationSession;
+  const session = { me: null, device: null, addListener: () => () => {} } as unknown as StationSession;
   await act(async () =>
     root!.render(
       <Themed>
@@ -59,7 +61,9 @@ async function show(view: ReactNode): Promise<void> {
           }}
         >
           <StationScope session={session} api={api}>
-            <Navigator home={view} onGenerateRoute={onGenerateRoute} />
+            <ScreensScope screens={appScreens}>
+              <Navigator home={view} onGenerateRoute={onGenerateRoute} />
+            </ScreensScope>
           </StationScope>
         </AppSeamsScope>
       </Themed>,

@@ -63,7 +63,7 @@ describe('the quick-fix form', () => {
       false,
       'Charge · RM 25.00',
       { method: 'card' },
-      'Quick fix saved · BGS-2002',
+      'quickFixDone',
     ],
     ['sent to the register without a method', true, 'Send · RM 25.00', {}, 'BGS-2002 sent to register'],
   ])('a paid fix is %s', async (_name, onRegister, label, extra, message) => {

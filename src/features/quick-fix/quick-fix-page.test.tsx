@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { expect, it, vi } from 'vitest';
 import { fakeIntakeApi, renderIntake } from '../../test/intake-harness';
+import { testScreens } from '../../test/test-screens';
 import { useNavigator } from '../../toolkit/navigator';
 import { QuickFixPage } from './quick-fix-page';
 
@@ -28,9 +29,13 @@ function Opener() {
 it('closes the quick-fix page with the saved repair, and keeps its done page in view', async () => {
   const user = userEvent.setup({ delay: null });
   const fake = fakeIntakeApi();
-  renderIntake(<Opener />, fake, {
-    quickFixDone: ({ repair }) => <p>{`handed over ${repair.caseNumber}`}</p>,
-  });
+  renderIntake(
+    <Opener />,
+    fake,
+    testScreens({
+      quickFixDone: { kind: 'page', show: ({ repair }) => <p>{`handed over ${repair.caseNumber}`}</p> },
+    }),
+  );
   await user.click(screen.getByRole('button', { name: 'open: none' }));
   await user.type(await screen.findByTestId('quickfix-problem'), 'Cleaned');
   await user.type(screen.getByTestId('quickfix-price'), '15');

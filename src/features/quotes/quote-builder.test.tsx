@@ -31,14 +31,6 @@ async function openBuilder(
   options: { get?: () => Promise<RepairDetail> } = {},
 ) {
   const opened: string[] = [];
-  await signedInStation(<p>Detail</p>, {
-    seams: {
-      openOutside: async (link: string) => {
-        opened.push(link);
-        return true;
-      },
-    },
-  });
   const sent: SendQuoteRequest[] = [];
   const api = {
     sendQuote: (_id: string, request: SendQuoteRequest) => {
@@ -47,11 +39,18 @@ async function openBuilder(
     },
     get: options.get ?? (async () => repair),
   } as unknown as RepairsApi;
+  await signedInStation(<p>Detail</p>, {
+    api,
+    seams: {
+      openOutside: async (link: string) => {
+        opened.push(link);
+        return true;
+      },
+    },
+  });
   let closed!: Promise<RepairDetail | undefined>;
   act(() => {
-    closed = rootNavigator()!.push<RepairDetail>(
-      <QuoteBuilderPage api={api} repair={repair} currency="MYR" />,
-    );
+    closed = rootNavigator()!.push<RepairDetail>(<QuoteBuilderPage repair={repair} />);
   });
   await screen.findByTestId('quote-builder');
   return { sent, opened, closed, user: userEvent.setup({ pointerEventsCheck: 0 }) };

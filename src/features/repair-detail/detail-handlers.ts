@@ -1,41 +1,36 @@
-import type { ReactNode } from 'react';
 import { errorText } from '../../api/error-text';
 import { ServerError } from '../../api/server-error';
 import { openVorelaPos } from '../../kit/links/pos-link';
-import { openCustomerChat, sendReadyMessage } from '../../kit/links/ready-message';
+import { sendReadyMessage } from '../../kit/links/ready-message';
 import { openWhatsApp } from '../../kit/links/whatsapp';
 import { showNoPartsSheet } from '../../kit/orders/part-hold-sheets';
 import { showAnswerSheet } from '../../kit/quotes/answer-sheet';
 import { showChanged } from '../../kit/repairs/use-repair';
-import { openRepairRoute, type RepairsEnv } from '../../kit/repairs-env';
-import type { CustomerMessageKind, PaymentRouteArgs, ScreenRegistry } from '../../kit/screen-registry';
+import type { RepairsEnv } from '../../kit/repairs-env';
+import type { OpenScreen, PaymentArgs } from '../../kit/screens';
 import { l } from '../../l10n/app-localizations';
 import { repairStatusName } from '../../names';
 import type { OpenOutside } from '../../platform/app-launcher';
 import { asksForPartsFirst, type QuoteAction } from '../../repairs/detail-actions';
+import { type CustomerMessageKind, customerMessageText } from '../../repairs/messages';
 import { depositShort } from '../../repairs/money-rules';
 import { RepairDetail, type RepairStatusWord } from '../../repairs/repair-models';
 import type { RepairStore } from '../../repairs/repair-store';
 import { whatsAppNumber } from '../../repairs/whatsapp-link';
 import { hideAppMessage, showAppMessage } from '../../toolkit/app-message';
-import type { NavigatorApi } from '../../toolkit/navigator';
-import { type CloseFn, showDialog, showSheet } from '../../toolkit/overlays';
 import { showStatusDialog } from './status-dialog';
 
 /** What the detail screen's handlers act through. */
 export interface DetailDeps {
   readonly repairId: string;
   readonly store: RepairStore;
-  readonly env: () => RepairsEnv;
-  readonly screens: ScreenRegistry;
-  readonly navigator: NavigatorApi;
+  readonly env: RepairsEnv;
+  readonly openScreen: OpenScreen;
   readonly openOutside: OpenOutside;
   readonly stillShown: () => boolean;
 }
 
 export const onRegister = (repair: RepairDetail) => repair.moneyOnRegister || repair.paysOnRegister;
-
-export const comingSoon = () => showAppMessage(l().comingSoon);
 
 export const reload = (deps: DetailDeps) => deps.store.load(deps.repairId).then(() => undefined);
 
@@ -44,17 +39,6 @@ export function changedMeanwhile(deps: DetailDeps): void {
   if (!deps.stillShown()) return;
   showAppMessage(l().detailChanged, { kind: 'warning' });
   void reload(deps);
-}
-
-/** Opens a registry dialog or sheet whose content closes its own route with the result. */
-export function overlay<T>(kind: 'dialog' | 'sheet', content: ReactNode): Promise<T | undefined> {
-  const build = (_close: CloseFn<T>) => content;
-  return kind === 'dialog' ? showDialog<T>(build) : showSheet<T>(build);
-}
-
-export function moneyProps(deps: DetailDeps, current: RepairDetail) {
-  const e = deps.env();
-  return { api: e.api, repair: current, currency: e.currency };
 }
 
 /** Keeps what a page or dialog answered, for this screen and every other showing the repair. */
@@ -71,15 +55,12 @@ export async function changeStatus(deps: DetailDeps, target: RepairStatusWord): 
     const choice = await showNoPartsSheet();
     if (choice === null || !deps.stillShown()) return;
     if (choice === 'addPart') {
-      if (!deps.screens.partPicker) return comingSoon();
-      const picked = await deps.navigator.push<RepairDetail>(
-        deps.screens.partPicker(moneyProps(deps, current)),
-      );
+      const picked = await deps.openScreen('partPicker', { repair: current });
       if (adoptAnswer(deps, picked)) showAppMessage(l().detailPartAdded, { kind: 'success' });
       return;
     }
   }
-  const e = deps.env();
+  const e = deps.env;
   const outcome = await showStatusDialog({
     api: e.api,
     canAdmin: e.canAdmin,
@@ -101,18 +82,14 @@ export async function changeStatus(deps: DetailDeps, target: RepairStatusWord): 
 
 async function messageCustomer(deps: DetailDeps, kind: CustomerMessageKind, current: RepairDetail) {
   const phone = whatsAppNumber(current.customerPhone) !== null ? current.customerPhone : current.secondPhone;
-  const text = deps.screens.customerMessage?.(kind, current, deps.env().currency) ?? null;
-  if (text === null) {
-    await openCustomerChat(deps.openOutside, phone, deps.stillShown);
-    return;
-  }
+  const text = customerMessageText(kind, current, deps.env.currency);
   await openWhatsApp(deps.openOutside, phone, text, deps.stillShown);
 }
 
 async function remind(deps: DetailDeps, current: RepairDetail) {
   if (current.currentQuote === null) return;
   try {
-    const next = await deps.env().api.remindQuote(current.id, current.version);
+    const next = await deps.env.api.remindQuote(current.id, current.version);
     deps.store.adopt(next);
     if (!deps.stillShown()) return;
     await messageCustomer(deps, 'quoteRemind', next);
@@ -131,12 +108,12 @@ async function remind(deps: DetailDeps, current: RepairDetail) {
 
 async function payDeposit(deps: DetailDeps, current: RepairDetail) {
   if (onRegister(current)) return openVorelaPos(deps.openOutside, current.trackingCode, deps.stillShown);
-  const args: PaymentRouteArgs = {
+  const args: PaymentArgs = {
     repair: current,
     presetAmount: depositShort(current),
     presetKind: 'deposit',
   };
-  const result = await openRepairRoute(deps.navigator, '/payment', args);
+  const result = await deps.openScreen('payment', args);
   if (adoptAnswer(deps, result)) showAppMessage(l().detailPaymentAdded, { kind: 'success' });
   else if (deps.stillShown()) await reload(deps);
 }
@@ -150,16 +127,13 @@ export async function quoteAction(
   switch (action) {
     case 'quote':
     case 'quoteAgain': {
-      if (!deps.screens.quoteBuilder) return comingSoon();
-      const next = await deps.navigator.push<RepairDetail>(
-        deps.screens.quoteBuilder(moneyProps(deps, current)),
-      );
+      const next = await deps.openScreen('quoteBuilder', { repair: current });
       if (adoptAnswer(deps, next)) showAppMessage(l().quoteSent, { kind: 'success' });
       return;
     }
     case 'markAgreed':
     case 'markDeclined': {
-      const e = deps.env();
+      const e = deps.env;
       const next = await showAnswerSheet({
         agree: action === 'markAgreed',
         api: e.api,
@@ -180,11 +154,7 @@ export async function quoteAction(
     case 'remindCollect':
       return messageCustomer(deps, 'notCollected', current);
     case 'refund': {
-      if (!deps.screens.refundDialog) return comingSoon();
-      const next = await overlay<RepairDetail>(
-        'dialog',
-        deps.screens.refundDialog(moneyProps(deps, current)),
-      );
+      const next = await deps.openScreen('refund', { repair: current });
       if (adoptAnswer(deps, next)) showAppMessage(l().detailRefundRecorded, { kind: 'success' });
       return;
     }

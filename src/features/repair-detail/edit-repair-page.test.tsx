@@ -24,14 +24,7 @@ const active: JsonMap = { status: 'in_repair', estimatedCost: 150, devicePasscod
 function open(fields: JsonMap = active) {
   const update = vi.fn(async (_id: string, _request: UpdateRepairRequest) => repairOf(fields));
   const station = mountStation({ update });
-  const closed = station.page<SaveOutcome>(
-    <EditRepairPage
-      api={{ update } as never}
-      repair={repairOf(fields)}
-      currency="MYR"
-      timeZone="Asia/Kuala_Lumpur"
-    />,
-  );
+  const closed = station.page<SaveOutcome>(<EditRepairPage repair={repairOf(fields)} />);
   const bodies = () => update.mock.calls.map(([, request]) => request.toJson() as Record<string, unknown>);
   return { ...station, update, closed, bodies };
 }

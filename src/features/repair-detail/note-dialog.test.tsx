@@ -17,7 +17,7 @@ const event = RepairEvent.fromJson({ id: 'e1', kind: 'note', message: 'Hi' });
 function open() {
   const addNote = vi.fn(async (_id: string, _rid: string, _isPublic: boolean, _message: string) => event);
   const station = mountStation({ addNote });
-  const answer = station.dialog<RepairEvent>(<NoteDialog api={{ addNote } as never} repairId="r1" />);
+  const answer = station.dialog<RepairEvent>(<NoteDialog repairId="r1" />);
   return { ...station, addNote, answer };
 }
 

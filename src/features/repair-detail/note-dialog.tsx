@@ -5,12 +5,12 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { errorText } from '../../api/error-text';
+import { useRepairWrite } from '../../kit/repairs/use-repair';
+import { useRepairsEnv } from '../../kit/repairs-env';
 import { l, useL } from '../../l10n/app-localizations';
-import type { RepairsApi } from '../../repairs/repairs-api';
 import { RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
 import { useBlockDismiss, useRoute } from '../../toolkit/navigator';
-import { useBusyAction } from '../../toolkit/use-busy-action';
 import { useTextController } from '../../toolkit/use-text-controller';
 import { ChoiceSegments } from '../../widgets/choice-segments';
 import { ConfirmActions } from '../../widgets/confirm-actions';
@@ -20,7 +20,8 @@ import { FormScope, useFormKey, validateForm } from '../../widgets/form-helpers'
 import { CheckedField } from './checked-field';
 
 /** Adds one note to a repair's history, private to the staff or seen by the customer. */
-export function NoteDialog({ api, repairId }: { api: RepairsApi; repairId: string }) {
+export function NoteDialog({ repairId }: { repairId: string }) {
+  const { api } = useRepairsEnv();
   const t = useL();
   const tones = useTones();
   const route = useRoute();
@@ -31,15 +32,19 @@ export function NoteDialog({ api, repairId }: { api: RepairsApi; repairId: strin
   // One id while the note is unchanged, so a repeat after a lost answer adds nothing.
   const [requestIds] = useState(() => new RequestIds());
 
-  const submit = useBusyAction(async (message: string, visible: boolean) => {
-    try {
-      const requestId = requestIds.idFor({ message, isPublic: visible });
-      const event = await api.addNote(repairId, requestId, visible, message);
-      if (submit.stillShown()) route?.close(event);
-    } catch (failure) {
-      if (submit.stillShown()) setError(errorText(failure));
-    }
-  });
+  const submit = useRepairWrite();
+  const send = async (message: string, visible: boolean) => {
+    const requestId = requestIds.idFor({ message, isPublic: visible });
+    // A note answers its event; the store reads the repair afresh for its history.
+    const outcome = await submit.runAside(
+      repairId,
+      () => api.addNote(repairId, requestId, visible, message),
+      { onStale: 'report' },
+    );
+    if (!submit.stillShown() || outcome.kind === 'dropped') return;
+    if (outcome.kind === 'saved') route?.close(outcome.answer);
+    else setError(errorText(outcome.failure));
+  };
   const busy = submit.busy;
   // A tap outside never closes it, so a half-written note is not lost.
   useBlockDismiss(true);
@@ -47,7 +52,7 @@ export function NoteDialog({ api, repairId }: { api: RepairsApi; repairId: strin
   function save() {
     setError(null);
     if (!validateForm(form)) return;
-    void submit.run(text.text.trim(), isPublic);
+    void send(text.text.trim(), isPublic);
   }
 
   return (

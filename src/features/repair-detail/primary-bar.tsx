@@ -71,7 +71,7 @@ function PrimaryView({
           testId={primary.key}
           label={primary.label}
           color={tones.go}
-          onPressed={() => handlers.open('/handover')}
+          onPressed={() => handlers.open('handOver')}
           fullWidth
         />
       );

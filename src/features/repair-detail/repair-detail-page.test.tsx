@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../json';
@@ -10,7 +10,7 @@ import type { StationSession } from '../../session/station-session';
 import { StationScope } from '../../station-scope';
 import { renderInTheme } from '../../test/render-in-theme';
 import { repairOf } from '../../test/repair-fixture';
-import { Navigator } from '../../toolkit/navigator';
+import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { RepairDetailPage } from './repair-detail-page';
 
 // The photo strip has its own tests and needs a whole session; here it stands aside.
@@ -48,6 +48,7 @@ const session = {
       timeZone: 'Asia/Kuala_Lumpur',
     },
   }),
+  addListener: () => () => {},
 } as unknown as StationSession;
 
 function show(api: RepairsApi) {
@@ -77,9 +78,13 @@ describe('the repair detail screen', () => {
     await act(async () => loads[0].resolve(version(1, { status: 'in_repair' })));
     expect(await screen.findByText('Version 1')).toBeInTheDocument();
 
-    // Each "Add payment" tap on a build without the payment page reloads the repair.
-    await user.click(screen.getByTestId('detail-add-payment'));
-    await user.click(screen.getByTestId('detail-add-payment'));
+    // Each payment page closed without a payment reloads the repair.
+    for (let i = 0; i < 2; i++) {
+      await user.click(screen.getByTestId('detail-add-payment'));
+      await screen.findByTestId('screen-payment');
+      act(() => rootNavigator()?.pop());
+      await waitFor(() => expect(loads).toHaveLength(i + 2));
+    }
     expect(loads).toHaveLength(3);
     await act(async () => loads[2].resolve(version(3, { status: 'in_repair' })));
     await act(async () => loads[1].resolve(version(2, { status: 'in_repair' })));

@@ -1,11 +1,11 @@
 import { Box, Button } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { useState } from 'react';
 import { OrderLinesCard } from '../../kit/orders/order-lines-card';
 import { RepairPhotosSection } from '../../kit/photos/photos-section';
 import { QuoteCard } from '../../kit/quotes/quote-card';
 import { useRepair } from '../../kit/repairs/use-repair';
 import { type RepairsEnv, useRepairsEnv } from '../../kit/repairs-env';
-import { useScreens } from '../../kit/screen-registry';
+import { useScreenPieces } from '../../kit/screens';
 import { useL } from '../../l10n/app-localizations';
 import {
   DetailActions,
@@ -22,16 +22,11 @@ import { ErrorBox } from '../../widgets/error-box';
 import { softButtonStyle } from '../../widgets/form-helpers';
 import { SectionLabel } from '../../widgets/labels';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
-import {
-  DetailHeader,
-  DeviceFacts,
-  History,
-  MoneyStrip,
-  PasscodeRow,
-  PaymentRows,
-  SmallButton,
-} from './detail-sections';
+import { DetailHeader } from './detail-header';
+import { History } from './detail-history';
+import { DeviceFacts, MoneyStrip, PasscodeRow, PaymentRows, SmallButton } from './detail-sections';
 import { PrimaryBar } from './primary-bar';
 import { ProgressStrip } from './progress-strip';
 import { type DetailHandlers, useDetailActions } from './use-detail-actions';
@@ -77,12 +72,12 @@ export function RepairDetailPage({ repairId }: { repairId: string }) {
     );
   }
 
-  const e = env();
+  const e = env;
   const actions = DetailActions.of(repair, e.canAdmin, e.canManage);
   return (
     <Box data-testid="repair-detail" sx={{ ...pageStyle, bgcolor: tones.page }}>
       <PageAppBar title={title} subtitle={subtitle} />
-      <PullToRefresh onRefresh={reload}>
+      <PullToRefresh testId="detail-scroll" onRefresh={reload}>
         <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', pt: '16px', pb: '24px' }}>
           <ErrorBox message={error} />
           <DetailBody repair={repair} actions={actions} env={e} handlers={handlers} />
@@ -109,7 +104,7 @@ interface BodyProps {
 function DetailBody({ repair, actions, env: e, handlers }: BodyProps) {
   const t = useL();
   const tones = useTones();
-  const screens = useScreens();
+  const pieces = useScreenPieces();
   const chips = detailChips(repair, actions, e.currency);
   const quoteOnTop = quoteStandsOnTop(repair);
   const quoteCard = <QuoteCard repair={repair} currency={e.currency} timeZone={e.timeZone} />;
@@ -152,15 +147,13 @@ function DetailBody({ repair, actions, env: e, handlers }: BodyProps) {
         onChangedMeanwhile={handlers.changedMeanwhile}
       />
       {showsPartsCard(repair, actions)
-        ? (screens.partsCard?.({
-            api: e.api,
+        ? pieces.partsCard({
             repair,
-            currency: e.currency,
             canAdd: actions.showParts,
             canRemove: actions.partsEditable,
             canRetry: actions.canAdmin,
             onSaved: adopt,
-          }) ?? null)
+          })
         : null}
       {!quoteOnTop && repair.quotes.length > 0 ? quoteCard : null}
       <MoneyStrip repair={repair} currency={e.currency} />
@@ -191,7 +184,7 @@ function DetailBody({ repair, actions, env: e, handlers }: BodyProps) {
               actions.addPayment ? (
                 <Button
                   data-testid="detail-add-payment"
-                  onClick={() => handlers.open('/payment')}
+                  onClick={() => handlers.open('payment')}
                   sx={{ minHeight: 48 }}
                 >
                   {t.detailAddPayment}
@@ -224,44 +217,5 @@ function Passcode({ passcode }: { passcode: string }) {
   const shown = shownFor === passcode;
   return (
     <PasscodeRow passcode={passcode} shown={shown} onToggle={() => setShownFor(shown ? null : passcode)} />
-  );
-}
-
-/** A scrolling body that a pull down from its top reloads. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const threshold = 72;
-  return (
-    <Box
-      ref={box}
-      data-testid="detail-scroll"
-      onPointerDown={(event) => {
-        start.current = box.current?.scrollTop === 0 && event.pointerType === 'touch' ? event.clientY : null;
-      }}
-      onPointerMove={(event) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(threshold * 1.5, event.clientY - start.current)));
-      }}
-      onPointerUp={() => {
-        const far = pull >= threshold;
-        start.current = null;
-        setPull(0);
-        if (far && !refreshing) {
-          setRefreshing(true);
-          void onRefresh().finally(() => setRefreshing(false));
-        }
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y' }}
-    >
-      {pull > 0 || refreshing ? <Box aria-hidden sx={{ height: refreshing ? 24 : pull / 2 }} /> : null}
-      {children}
-    </Box>
   );
 }

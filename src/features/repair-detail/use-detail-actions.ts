@@ -3,47 +3,47 @@ import { openVorelaPos } from '../../kit/links/pos-link';
 import { openCustomerChat, sendReadyMessage } from '../../kit/links/ready-message';
 import { addRepairPhoto } from '../../kit/photos/photos-section';
 import { usePhotoQueueOnTap } from '../../kit/photos/use-photo-queue';
-import { openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
-import { useScreens } from '../../kit/screen-registry';
+import { useRepairsEnv } from '../../kit/repairs-env';
+import { useOpenScreen } from '../../kit/screens';
 import { l } from '../../l10n/app-localizations';
-import type { ActionChoice, DetailActions, QuoteAction, SaveOutcome } from '../../repairs/detail-actions';
-import type { RepairDetail, RepairEvent, RepairStatusWord } from '../../repairs/repair-models';
+import { PrintSlipArgs, slipKindFor } from '../../printing/print-slip-args';
+import type { ActionChoice, DetailActions, QuoteAction } from '../../repairs/detail-actions';
+import type { RepairDetail, RepairStatusWord } from '../../repairs/repair-models';
 import { useStation } from '../../station-scope';
 import { hideAppMessage, showAppMessage } from '../../toolkit/app-message';
-import { useNavigator } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
 import { showActionsSheet } from './actions-sheet';
 import {
   adoptAnswer,
   changedMeanwhile,
   changeStatus,
-  comingSoon,
   type DetailDeps,
-  moneyProps,
-  overlay,
   quoteAction,
   reload,
 } from './detail-handlers';
 
-/** Opens a named page on the repair; what it answers is kept, and without an answer it is read afresh. */
-async function open(deps: DetailDeps, route: string) {
+/** The pages the detail screen opens on its repair. */
+export type RepairPage = 'payment' | 'handOver' | 'printSlip';
+
+/** Opens a page on the repair; what it answers is kept, and without an answer it is read afresh. */
+async function open(deps: DetailDeps, page: RepairPage) {
   const current = deps.store.repair(deps.repairId);
   if (current === null) return;
   // A message left up would hang over the page opened now, and its action would act behind it.
   hideAppMessage();
-  const result = await openRepairRoute(deps.navigator, route, current);
+  const result =
+    page === 'printSlip'
+      ? await deps.openScreen('printSlip', new PrintSlipArgs(current, slipKindFor(current)))
+      : await deps.openScreen(page, { repair: current });
   if (adoptAnswer(deps, result)) {
-    if (route === '/payment') showAppMessage(l().detailPaymentAdded, { kind: 'success' });
+    if (page === 'payment') showAppMessage(l().detailPaymentAdded, { kind: 'success' });
   } else if (deps.stillShown()) await reload(deps);
 }
 
 async function edit(deps: DetailDeps) {
   const current = deps.store.repair(deps.repairId);
   if (current === null) return;
-  if (!deps.screens.editRepairPage) return comingSoon();
-  const outcome = await deps.navigator.push<SaveOutcome>(
-    deps.screens.editRepairPage({ ...moneyProps(deps, current), timeZone: deps.env().timeZone }),
-  );
+  const outcome = await deps.openScreen('editRepair', { repair: current });
   if (outcome === undefined || !deps.stillShown()) return;
   if (outcome.stale) return reload(deps);
   deps.store.adopt(outcome.repair);
@@ -51,31 +51,19 @@ async function edit(deps: DetailDeps) {
 }
 
 async function addNote(deps: DetailDeps) {
-  if (!deps.screens.noteDialog) return comingSoon();
-  const api = deps.env().api;
-  const event = await overlay<RepairEvent>(
-    'dialog',
-    deps.screens.noteDialog({ api, repairId: deps.repairId }),
-  );
-  if (event !== undefined && deps.stillShown()) {
-    showAppMessage(l().detailNoteAdded, { kind: 'success' });
-    // A note answers its event, not the repair: the history is read afresh.
-    await reload(deps);
-  }
+  const event = await deps.openScreen('note', { repairId: deps.repairId });
+  // The dialog's write has the store read the repair afresh for its history.
+  if (event !== undefined && deps.stillShown()) showAppMessage(l().detailNoteAdded, { kind: 'success' });
 }
 
 async function handOverUnpaid(deps: DetailDeps, current: RepairDetail) {
-  if (!deps.screens.handOverUnpaidDialog) return comingSoon();
-  const next = await overlay<RepairDetail>(
-    'dialog',
-    deps.screens.handOverUnpaidDialog({ ...moneyProps(deps, current), canAdmin: deps.env().canAdmin }),
-  );
+  const next = await deps.openScreen('handOverUnpaid', { repair: current });
   if (!adoptAnswer(deps, next)) return;
   if (next.cancelledAtUtc !== null) {
     showAppMessage(l().detailHandedOver, { kind: 'success' });
     return;
   }
-  if (deps.screens.handedOverPage) await deps.navigator.push(deps.screens.handedOverPage({ repair: next }));
+  await deps.openScreen('handedOver', { repair: next });
 }
 
 /** The handlers of the detail screen's actions sheet, chips, buttons and primary bar. */
@@ -86,8 +74,7 @@ export function useDetailActions(repairId: string) {
     repairId,
     store: station.repairs,
     env: useRepairsEnv(),
-    screens: useScreens(),
-    navigator: useNavigator(),
+    openScreen: useOpenScreen(),
     openOutside: useAppSeams().openOutside,
     stillShown: useStillShown(),
   };
@@ -99,7 +86,7 @@ export function useDetailActions(repairId: string) {
     await addRepairPhoto({
       queue: found instanceof Promise ? await found : found,
       repairId: current.id,
-      storeId: deps.env().storeId,
+      storeId: deps.env.storeId,
       stored: current.photos.length,
       stillShown,
     });
@@ -107,12 +94,12 @@ export function useDetailActions(repairId: string) {
 
   async function actionsMenu(current: RepairDetail, actions: DetailActions) {
     hideAppMessage();
-    const choice: ActionChoice | undefined = await showActionsSheet(actions, deps.env().currency, current);
+    const choice: ActionChoice | undefined = await showActionsSheet(actions, deps.env.currency, current);
     if (choice === undefined || !stillShown()) return;
     if ('moveTo' in choice) return changeStatus(deps, choice.moveTo);
     switch (choice.other) {
       case 'payment':
-        return open(deps, '/payment');
+        return open(deps, 'payment');
       case 'openPos':
         return openVorelaPos(openOutside, current.trackingCode, stillShown);
       case 'handOverUnpaid':
@@ -122,7 +109,7 @@ export function useDetailActions(repairId: string) {
       case 'photo':
         return void (await addPhoto(current));
       case 'print':
-        return open(deps, '/print-slip');
+        return open(deps, 'printSlip');
       case 'edit':
         return edit(deps);
       default: {
@@ -137,7 +124,7 @@ export function useDetailActions(repairId: string) {
     actionsMenu: (current: RepairDetail, actions: DetailActions) => void actionsMenu(current, actions),
     changeStatus: (target: RepairStatusWord) => void changeStatus(deps, target),
     quoteAction: (current: RepairDetail, action: QuoteAction) => void quoteAction(deps, current, action),
-    open: (route: string) => void open(deps, route),
+    open: (page: RepairPage) => void open(deps, page),
     addNote: () => void addNote(deps),
     openPos: (current: RepairDetail) => void openVorelaPos(openOutside, current.trackingCode, stillShown),
     changedMeanwhile: () => changedMeanwhile(deps),

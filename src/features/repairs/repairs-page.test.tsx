@@ -19,6 +19,7 @@ function showPage(permissions: string[], list: RepairsApi['list']) {
     me: Me.fromJson({ displayName: 'Ravi Kumar', business: { role: 'manager', permissions } }),
     online: new ValueNotifier(true),
     lock: async () => {},
+    addListener: () => () => {},
   } as unknown as StationSession;
   const api = {
     list: vi.fn(list),

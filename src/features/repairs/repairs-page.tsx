@@ -7,18 +7,18 @@ import {
   Box,
   Button,
   ButtonBase,
-  CircularProgress,
   IconButton,
   InputAdornment,
   OutlinedInput,
   Tooltip,
   useMediaQuery,
 } from '@mui/material';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useHomeNav } from '../../kit/home-nav';
 import { OfflineStrip } from '../../kit/offline-banner';
-import { openRepair, openRepairRoute, useRepairsEnv } from '../../kit/repairs-env';
+import { useRepairsEnv } from '../../kit/repairs-env';
 import { scanCode } from '../../kit/scanner/scan-code';
+import { useOpenScreen } from '../../kit/screens';
 import { StationAppBar } from '../../kit/station-app-bar';
 import { type AppLocalizations, l, useL } from '../../l10n/app-localizations';
 import { type RepairsTab, repairsTabs, tabCount } from '../../repairs/list-rules';
@@ -32,6 +32,7 @@ import { EmptyState } from '../../widgets/empty-state';
 import { ErrorBox } from '../../widgets/error-box';
 import { softButtonStyle } from '../../widgets/form-helpers';
 import { PageState } from '../../widgets/page-state';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { Shimmer, shimmerWhite } from '../../widgets/shimmer';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
 import { MineSwitch } from './mine-switch';
@@ -48,23 +49,26 @@ const emptyText = (texts: AppLocalizations, tab: RepairsTab): string =>
 
 // The widest the list grows on a tablet; beyond it rows get hard to read across.
 const contentWidth = 960;
-// How far the list must be pulled down before letting go refreshes it.
-const pullToRefresh = 72;
-
 /** The store's repairs by view, with search, counts, paging, Mine and look-up by slip. */
 export function RepairsPage() {
   const texts = useL();
   const tones = useTones();
   const env = useRepairsEnv();
+  // The model lives as long as the page and reads the environment of the latest draw.
+  const latestEnv = useRef(env);
+  latestEnv.current = env;
   const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [model] = useState(
     () =>
       new RepairsListModel({
-        env,
+        env: () => latestEnv.current,
         showMessage: (text, kind) => showAppMessage(text, { kind }),
-        openRepair: (id) => openRepair(navigator, id),
+        openRepair: async (repairId) => {
+          await openScreen('repair', { repairId });
+        },
         openQuickFix: async () => {
-          await openRepairRoute(navigator, '/quick-fix');
+          await openScreen('quickFix');
         },
         scanSlip: () => scanCode(navigator, l().repairsScanSlip),
       }),
@@ -91,7 +95,7 @@ export function RepairsPage() {
     model.viewChanged(inView);
   }, [model, inView]);
 
-  const canManage = env().canManage;
+  const canManage = env.canManage;
 
   return (
     <Box
@@ -130,7 +134,7 @@ export function RepairsPage() {
           <FilterRow model={model} />
         </Box>
       </Box>
-      <PullToRefresh onRefresh={() => model.refresh()}>
+      <PullToRefresh testId="repairs-scroll" onRefresh={() => model.refresh()}>
         <Box
           sx={{ maxWidth: contentWidth, mx: 'auto', px: { xs: 0, sm: '16px' }, py: { xs: 0, sm: '16px' } }}
         >
@@ -317,7 +321,7 @@ function FilterRow({ model }: { model: RepairsListModel }) {
 function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: string }) {
   const texts = useL();
   const tones = useTones();
-  const env = useRepairsEnv()();
+  const env = useRepairsEnv();
   const items = model.items;
   // One tap handler for every row, so a row whose repair is unchanged is not drawn again.
   const open = useCallback((id: string) => void model.open(id), [model]);
@@ -436,52 +440,3 @@ const ListRow = memo(function ListRow({
     </Box>
   );
 });
-
-/** The scrolling list area; pulled down from its top it refreshes, with a spinner until done. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const area = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-
-  const release = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled < pullToRefresh || busy) return;
-    setBusy(true);
-    void onRefresh().finally(() => setBusy(false));
-  };
-
-  return (
-    <Box
-      ref={area}
-      data-testid="repairs-scroll"
-      onTouchStart={(event) => {
-        start.current = (area.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
-      }}
-      onTouchMove={(event) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(120, event.touches[0].clientY - start.current)));
-      }}
-      onTouchEnd={release}
-      onTouchCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-    >
-      {(busy || pull > 0) && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px', height: busy ? 48 : pull / 2 }}>
-          <CircularProgress
-            size={24}
-            variant={busy ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / pullToRefresh) * 100)}
-            aria-hidden
-          />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ServerError } from '../../api/server-error';
@@ -7,6 +7,7 @@ import { IntakeData } from '../../repairs/intake-data';
 import { QuickFixSetup } from '../../repairs/quick-fix-setup';
 import { Paged, RepairListItem } from '../../repairs/repair-models';
 import { catalogJson, fakeIntakeApi, renderIntake } from '../../test/intake-harness';
+import { rootNavigator } from '../../toolkit/navigator';
 import { TakeInForm } from './take-in-form';
 
 // Whole forms typed into by a user: slower than the default allows on a busy machine.
@@ -23,7 +24,7 @@ function setup(options: { onRegister?: boolean; scanned?: string } = {}) {
   const fake = fakeIntakeApi(options);
   const user = userEvent.setup({ delay: null });
   const rendered = renderIntake(
-    <TakeInForm data={data(options.onRegister)} scan={async () => options.scanned} onBack={() => {}} />,
+    <TakeInForm data={data(options.onRegister)} scan={async () => options.scanned} />,
     fake,
   );
   return { fake, user, ...rendered };
@@ -54,6 +55,10 @@ describe('the take-in form', () => {
     await waitFor(() => expect(field('takein-name').value).toBe(''));
     expect(field('takein-model').value).toBe('');
     expect(screen.getByTestId('takein-type-Tablet')).toHaveAttribute('aria-checked', 'true');
+    // Back from the done page to the form.
+    await screen.findByTestId('screen-takenIn');
+    act(() => rootNavigator()?.pop());
+    await waitFor(() => expect(field('takein-name')).toBeEnabled());
     await fillMinimum(user);
     await user.click(screen.getByTestId('takein-save'));
     await waitFor(() => expect(fake.created).toHaveLength(2));

@@ -1,18 +1,19 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenRegistry } from '../../kit/screen-registry';
 import { fakeIntakeApi, renderIntake } from '../../test/intake-harness';
 import { memoryPreferences } from '../../test/memory-stores';
+import { testScreens } from '../../test/test-screens';
 import { TakeInPage } from './take-in-page';
 
 // Whole forms typed into by a user: slower than the default allows on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-// The quick-fix form comes through the registry; a stand-in shows that it gets the loaded data.
-const screens: ScreenRegistry = {
-  quickFixForm: ({ data }) => <div data-testid="quickfix-form">{data.deviceTypes.join(',')}</div>,
-};
+// The quick-fix form is a piece of another feature; a stand-in shows that it gets the loaded data.
+const screens = testScreens(
+  {},
+  { quickFixForm: ({ data }) => <div data-testid="quickfix-form">{data.deviceTypes.join(',')}</div> },
+);
 const mode = () => screen.getByTestId('intake-mode');
 
 describe('the take-in page', () => {

@@ -3,16 +3,15 @@ import MoveToInboxOutlined from '@mui/icons-material/MoveToInboxOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useAppSeams } from '../../app-seams';
-import { useHomeGo } from '../../kit/home-nav';
 import { IntakeLoader } from '../../kit/intake/intake-loader';
 import { IntakePrefs } from '../../kit/intake/intake-prefs';
 import { scanSerial } from '../../kit/intake/serial-field';
 import { OfflineStrip } from '../../kit/offline-banner';
-import { useScreens } from '../../kit/screen-registry';
+import { useScreenPieces } from '../../kit/screens';
 import { StationAppBar } from '../../kit/station-app-bar';
 import { l, useL } from '../../l10n/app-localizations';
 import type { IntakeMode } from '../../repairs/intake-rules';
-import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
 import { ChoiceSegments } from '../../widgets/choice-segments';
 import { TakeInForm } from './take-in-form';
@@ -20,9 +19,8 @@ import { TakeInForm } from './take-in-form';
 /** The take-in tab and the "/take-in" page: the take-in form and the quick-fix form, one shown at a time. */
 export function TakeInPage() {
   const texts = useL();
-  const screens = useScreens();
+  const pieces = useScreenPieces();
   const navigator = useNavigator();
-  const route = useRoute();
   const stillShown = useStillShown();
   const { preferences } = useAppSeams();
   const [mode, setMode] = useState<IntakeMode>('takeIn');
@@ -38,13 +36,6 @@ export function TakeInPage() {
     if (focused instanceof HTMLElement) focused.blur();
     setMode(next);
     void IntakePrefs.setMode(next, preferences);
-  };
-
-  const goHome = useHomeGo();
-  // Back to the repairs list: the shell's first tab, or closing the "/take-in" page.
-  const back = () => {
-    if (goHome) goHome('repairs');
-    else if (route?.name != null) route.close();
   };
 
   return (
@@ -79,11 +70,7 @@ export function TakeInPage() {
                   flexDirection: 'column',
                 }}
               >
-                <TakeInForm
-                  data={data}
-                  scan={() => scanSerial(navigator, l().intakeScanSerialTitle)}
-                  onBack={back}
-                />
+                <TakeInForm data={data} scan={() => scanSerial(navigator, l().intakeScanSerialTitle)} />
               </Box>
               <Box
                 sx={{
@@ -93,7 +80,7 @@ export function TakeInPage() {
                   flexDirection: 'column',
                 }}
               >
-                {screens.quickFixForm?.({ data }) ?? null}
+                {pieces.quickFixForm({ data })}
               </Box>
             </>
           )}

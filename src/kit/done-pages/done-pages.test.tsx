@@ -6,6 +6,7 @@ import { AppLanguage } from '../../l10n/app-language';
 import { PrintSlipArgs } from '../../printing/print-slip-args';
 import { mountStation } from '../../test/money-screen';
 import { repairOf } from '../../test/repair-fixture';
+import { testScreens } from '../../test/test-screens';
 import { HandedOverPage, QuickFixDonePage } from './handed-over-page';
 import { TakenInPage } from './taken-in-page';
 
@@ -51,10 +52,7 @@ describe('the handed-over page', () => {
   it('tells the warranty and what the register still takes, and offers the warranty slip', async () => {
     const user = userEvent.setup();
     const opened = vi.fn((_args: unknown) => <p>slip</p>);
-    const station = mountStation(
-      {},
-      { onGenerateRoute: (name, args) => (name === '/print-slip' ? opened(args) : null) },
-    );
+    const station = mountStation({}, { screens: testScreens({ printSlip: { kind: 'page', show: opened } }) });
     const repair = repairOf({
       status: 'collected',
       customerName: '',

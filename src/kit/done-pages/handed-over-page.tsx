@@ -5,16 +5,15 @@ import { paymentMethodName } from '../../names';
 import { PrintSlipArgs } from '../../printing/print-slip-args';
 import { lastPaymentTaken, owedOnRegister, whoAndWhat } from '../../repairs/done-facts';
 import type { RepairDetail } from '../../repairs/repair-models';
-import { useNavigator } from '../../toolkit/navigator';
 import { DoneAction, DoneFigure, DonePage } from '../../widgets/done-page';
-import { openRepairRoute, useRepairsEnv } from '../repairs-env';
-import type { HandedOverProps } from '../screen-registry';
+import { useRepairsEnv } from '../repairs-env';
+import { type HandedOverArgs, useOpenScreen } from '../screens';
 
 /** The done page after a hand-over or a quick fix that came back collected; offers the warranty slip. */
-export function HandedOverPage({ repair, title, change }: HandedOverProps) {
+export function HandedOverPage({ repair, title, change }: HandedOverArgs) {
   const t = useL();
-  const navigator = useNavigator();
-  const env = useRepairsEnv()();
+  const openScreen = useOpenScreen();
+  const env = useRepairsEnv();
   const money = (amount: number) => formatMoney(amount, env.currency);
   const lines = [whoAndWhat(repair)];
   if (repair.warrantyEndsAtUtc !== null)
@@ -41,8 +40,7 @@ export function HandedOverPage({ repair, title, change }: HandedOverProps) {
           key: 'handedover-print',
           label: t.donePrintSlip,
           icon: PrintOutlined,
-          onPressed: () =>
-            void openRepairRoute(navigator, '/print-slip', new PrintSlipArgs(repair, 'warranty')),
+          onPressed: () => void openScreen('printSlip', new PrintSlipArgs(repair, 'warranty')),
         })
       }
     />

@@ -9,22 +9,22 @@ import { depositAtCashier, depositPaid, whoAndWhat } from '../../repairs/done-fa
 import { depositShort } from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
 import { showAppMessage } from '../../toolkit/app-message';
-import { useNavigator } from '../../toolkit/navigator';
 import { useStillShown } from '../../toolkit/still-shown';
 import { DoneAction, DonePage } from '../../widgets/done-page';
 import { openVorelaPos } from '../links/pos-link';
 import { addRepairPhoto } from '../photos/photos-section';
 import { usePhotoQueueOnTap } from '../photos/use-photo-queue';
-import { openRepairRoute, useRepairsEnv } from '../repairs-env';
+import { useRepairsEnv } from '../repairs-env';
+import { useOpenScreen } from '../screens';
 
 /** The done page after a take-in: the claim slip, the register when the deposit is paid there, photos. */
 export function TakenInPage({ repair }: { repair: RepairDetail }) {
   const t = useL();
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const photoQueue = usePhotoQueueOnTap();
   const stillShown = useStillShown();
   const { openOutside } = useAppSeams();
-  const env = useRepairsEnv()();
+  const env = useRepairsEnv();
   const money = (amount: number) => formatMoney(amount, env.currency);
   const deposit = depositPaid(repair);
   const second = [
@@ -77,7 +77,7 @@ export function TakenInPage({ repair }: { repair: RepairDetail }) {
           key: 'takenin-print',
           label: t.donePrintSlip,
           icon: PrintOutlined,
-          onPressed: () => void openRepairRoute(navigator, '/print-slip', new PrintSlipArgs(repair, 'claim')),
+          onPressed: () => void openScreen('printSlip', new PrintSlipArgs(repair, 'claim')),
         })
       }
       secondary={secondary}

@@ -6,7 +6,8 @@ import { AppLanguage } from '../../l10n/app-language';
 import { clearImageCaches } from '../../session/image-cache';
 import { photoStation, storedPhotos } from '../../test/photo-station';
 import { rootNavigator } from '../../toolkit/navigator';
-import { PhotoViewerPage, showQuickCaption } from './photo-viewer';
+import { showQuickCaption } from './photo-captions';
+import { PhotoViewerPage } from './photo-viewer';
 
 const base = '/api/stores/ST-01/repairs/r1/photos';
 

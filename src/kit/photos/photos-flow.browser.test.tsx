@@ -19,7 +19,8 @@ import { cameraLikeJpeg } from '../../test/test-jpegs';
 import { type Brightness, buildTheme } from '../../theme';
 import { MessageHost } from '../../toolkit/message-host';
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
-import { PhotoViewerPage, showQuickCaption } from './photo-viewer';
+import { showQuickCaption } from './photo-captions';
+import { PhotoViewerPage } from './photo-viewer';
 import { RepairPhotosSection } from './photos-section';
 
 const shots = '../../../test-results/photos';

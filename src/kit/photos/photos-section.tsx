@@ -22,8 +22,9 @@ import { useStillShown } from '../../toolkit/still-shown';
 import { useListenable } from '../../toolkit/use-listenable';
 import { ErrorBox } from '../../widgets/error-box';
 import { SectionLabel } from '../../widgets/labels';
+import { showQuickCaption, useObjectUrl } from './photo-captions';
 import { RepairPhotoImage } from './photo-image';
-import { PhotoViewerPage, showQuickCaption, useObjectUrl } from './photo-viewer';
+import { PhotoViewerPage } from './photo-viewer';
 import { usePhotoQueue } from './use-photo-queue';
 
 // What the strip listens to until the queue has loaded.

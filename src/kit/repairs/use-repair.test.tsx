@@ -125,4 +125,28 @@ describe('the repair store', () => {
     expect(screen.getByTestId('detail')).toHaveTextContent('Version 1');
     expect(screen.queryByText('Changed')).toBeNull();
   });
+
+  it.each([
+    ['saved', async () => ({ id: 'e1' }), 1, 'Version 2'],
+    ['failed', () => Promise.reject(new ServerError(422, { code: 'invalid' })), 0, 'Version 1'],
+  ])(
+    'a write that answers no repair (a note) has the store read it once only when %s',
+    async (kind, write, rereads, shown) => {
+      const { api, loads, get } = fakeApi();
+      show(api, ['detail', 'page']);
+      await act(async () => {
+        for (const answer of loads) answer(version(1));
+      });
+      const before = get.mock.calls.length;
+      let outcome: { kind: string } | null = null;
+      await act(async () => {
+        outcome = await writer.runAside('r1', write);
+      });
+      expect(outcome).toMatchObject({ kind });
+      expect(get).toHaveBeenCalledTimes(before + rereads);
+      if (rereads > 0) await act(async () => loads[loads.length - 1](version(2)));
+      expect(screen.getByTestId('detail')).toHaveTextContent(shown);
+      expect(screen.getByTestId('page')).toHaveTextContent(shown);
+    },
+  );
 });

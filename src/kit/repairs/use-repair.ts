@@ -93,35 +93,63 @@ export interface WriteOptions {
   readonly onStale?: 'message' | 'report';
 }
 
+/** How a write that answers something other than the repair ended (a note answers its event). */
+export type AsideOutcome<T> =
+  | { readonly kind: 'saved'; readonly answer: T }
+  | { readonly kind: 'stale'; readonly failure: ServerError }
+  | { readonly kind: 'failed'; readonly failure: unknown }
+  | { readonly kind: 'dropped' };
+
 export interface RepairWrite {
   readonly busy: boolean;
   stillShown(): boolean;
   /** Sends the write unless one is running, and keeps the repair it answers for every screen. */
   run(id: string, write: () => Promise<RepairDetail>, options?: WriteOptions): Promise<WriteOutcome>;
+  /** Sends a write whose answer is not the repair; once it is saved the store reads the repair afresh. */
+  runAside<T>(id: string, write: () => Promise<T>, options?: WriteOptions): Promise<AsideOutcome<T>>;
 }
+
+type Job = () => Promise<AsideOutcome<unknown>>;
 
 /** One guarded write of a repair whose answer every screen showing the repair adopts. */
 export function useRepairWrite(): RepairWrite {
   const store = useMaybeRepairStore();
-  const action = useBusyAction(
-    async (id: string, write: () => Promise<RepairDetail>, options: WriteOptions): Promise<WriteOutcome> => {
-      try {
-        const repair = await write();
-        // The answer is the repair as saved, worth keeping even when this screen has gone.
-        store?.adopt(repair);
-        return { kind: 'saved', repair };
-      } catch (failure) {
-        if (!(failure instanceof ServerError && failure.isStale)) return { kind: 'failed', failure };
-        if ((options.onStale ?? 'message') === 'message' && store !== null && action.stillShown())
-          showChanged(store, id);
-        return { kind: 'stale', failure };
-      }
+  const action = useBusyAction((job: Job) => job());
+  const { run: runJob, stillShown } = action;
+  const send = useCallback(
+    async <T>(id: string, write: () => Promise<T>, options: WriteOptions, saved: (answer: T) => void) => {
+      const job: Job = async () => {
+        try {
+          const answer = await write();
+          saved(answer);
+          return { kind: 'saved', answer };
+        } catch (failure) {
+          if (!(failure instanceof ServerError && failure.isStale)) return { kind: 'failed', failure };
+          if ((options.onStale ?? 'message') === 'message' && store !== null && stillShown())
+            showChanged(store, id);
+          return { kind: 'stale', failure };
+        }
+      };
+      return ((await runJob(job)) as AsideOutcome<T> | undefined) ?? { kind: 'dropped' as const };
     },
+    [runJob, stillShown, store],
   );
   const run = useCallback(
-    async (id: string, write: () => Promise<RepairDetail>, options: WriteOptions = {}) =>
-      ((await action.run(id, write, options)) as WriteOutcome | undefined) ?? { kind: 'dropped' as const },
-    [action.run],
+    async (
+      id: string,
+      write: () => Promise<RepairDetail>,
+      options: WriteOptions = {},
+    ): Promise<WriteOutcome> => {
+      // The answer is the repair as saved, worth keeping even when this screen has gone.
+      const outcome = await send(id, write, options, (repair) => store?.adopt(repair));
+      return outcome.kind === 'saved' ? { kind: 'saved', repair: outcome.answer } : outcome;
+    },
+    [send, store],
   );
-  return { busy: action.busy, stillShown: action.stillShown, run };
+  const runAside = useCallback(
+    <T>(id: string, write: () => Promise<T>, options: WriteOptions = {}) =>
+      send(id, write, options, () => void store?.load(id)),
+    [send, store],
+  );
+  return { busy: action.busy, stillShown, run, runAside };
 }
