@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { noChunkRings, screenChunkGroups } from './scripts/chunk-groups';
 import { contentPolicyPlugin } from './scripts/content-policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,7 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const backendUrl = process.env.VORELA_BACKEND_URL ?? '';
 
 export default defineConfig({
-  plugins: [react(), contentPolicyPlugin(backendUrl)],
+  plugins: [react(), contentPolicyPlugin(backendUrl), noChunkRings()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.buildNumber),
@@ -22,5 +23,13 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': 'http://127.0.0.1:8080', '/virtual-printer': 'http://127.0.0.1:8080' },
   },
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    rolldownOptions: {
+      // The entry's exports are nobody's API; grouped modules may leave their imports where they are.
+      preserveEntrySignatures: false,
+      output: { codeSplitting: screenChunkGroups() },
+    },
+  },
 });

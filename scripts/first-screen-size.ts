@@ -5,7 +5,9 @@ import { chromiumArgs, findChromium } from './chromium';
 
 // Run by `npm test` after the build: the JavaScript a browser without a cache loads before the
 // connect screen, and before the lock screen of a paired station, each summed as gzip.
-const budgetBytes = 180_000;
+// Each limit sits a little above what the screen loads today: a change that adds to a first screen
+// shows here.
+const budgetBytes = { connect: 164_000, lock: 172_000 };
 
 /** Loads the app with the cache off and sums the gzip size of every script fetched until `testId` shows. */
 async function measure(page: Page, testId: string): Promise<{ bytes: number; scripts: number }> {
@@ -60,12 +62,12 @@ async function main(): Promise<number> {
     ] as const) {
       const kb = (bytes / 1000).toFixed(1);
       console.log(`first load before the ${screen} screen: ${kb} kB gzip of JavaScript in ${scripts} files`);
-      if (bytes > budgetBytes) over = true;
+      if (bytes > budgetBytes[screen]) {
+        console.error(`the ${screen} screen is over its budget of ${budgetBytes[screen] / 1000} kB gzip`);
+        over = true;
+      }
     }
-    if (over) {
-      console.error(`the first screen is over its budget of ${budgetBytes / 1000} kB gzip`);
-      return 1;
-    }
+    if (over) return 1;
     return 0;
   } finally {
     await browser.close();

@@ -9,32 +9,14 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { l } from '../l10n/app-localizations';
 import { Tones } from '../theme';
 import type { TextFormatter } from '../toolkit/text-controller';
+import { reduceMotion } from './reduce-motion';
 
-// ---- motion -------------------------------------------------------------------------------
-
-const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
-
-/** True when the platform asks for animations to be turned off; false when it does not or says nothing. */
-export function reduceMotion(): boolean {
-  return globalThis.matchMedia?.(reducedMotionQuery).matches ?? false;
-}
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  const media = globalThis.matchMedia?.(reducedMotionQuery);
-  if (!media) return () => {};
-  media.addEventListener('change', onChange);
-  return () => media.removeEventListener('change', onChange);
-}
-
-/** `reduceMotion`, following the platform's setting while the view is shown. */
-export function useReduceMotion(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, reduceMotion, () => false);
-}
+// Kept here too for the forms that read them with the other helpers.
+export { reduceMotion, useReduceMotion } from './reduce-motion';
 
 // ---- scrolling into view -----------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 import { Box, keyframes, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useReduceMotion } from './form-helpers';
+import { useReduceMotion } from './reduce-motion';
 
 export const sweepMs = 1400;
 
