@@ -115,19 +115,23 @@ describe('AppRoot', () => {
         return { attach, unsentCount: async () => 3, queue: async () => queue };
       },
     });
-    expect(built).toEqual([{ session: root.session, api: root.api }]);
+    // Nothing counts before the queue is attached, and its code waits for the first screen.
+    await expect(root.seams.unsentPhotos()).resolves.toBe(0);
+    expect(built).toEqual([]);
     root.firstShown();
-    expect(attach).not.toHaveBeenCalled();
     root.start();
-    expect(attach).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(built).toEqual([]);
     root.firstShown();
     root.firstShown();
-    expect(attach).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(attach).toHaveBeenCalledTimes(1));
+    expect(built).toEqual([{ session: root.session, api: root.api }]);
     await expect(root.seams.unsentPhotos()).resolves.toBe(3);
     await expect(root.seams.photoQueue({ session: root.session, api: root.api })).resolves.toBe(queue);
     root.dispose();
-    expect(detach).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(detach).toHaveBeenCalledTimes(1));
     root.firstShown();
+    await Promise.resolve();
     expect(attach).toHaveBeenCalledTimes(1);
   });
 

@@ -10,7 +10,7 @@ import { bluetoothPrinterChannel, openInOtherApp, shareFiles } from './platform/
 import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
 import type { ShareFiles } from './platform/share';
 import { RepairStore } from './repairs/repair-store';
-import { RepairsApi } from './repairs/repairs-api';
+import type { RepairsApi } from './repairs/repairs-api';
 import type { DeviceStore } from './session/device-store';
 import { type StationPhase, StationSession } from './session/station-session';
 import { observeLifecycle } from './toolkit/lifecycle';
@@ -93,14 +93,17 @@ export interface AppRootOptions {
 export class AppRoot {
   readonly info: AppInfo;
   readonly session: StationSession;
-  readonly api: RepairsApi;
   /** The repairs the screens have seen, handed down by `StationScope`. */
   readonly repairs: RepairStore;
   readonly updates: UpdateChecker;
   readonly preferences: PreferenceStore;
   /** What the screens reach the platform through, handed down by `AppSeamsScope`. */
   readonly seams: AppSeams;
-  private readonly _photoQueue: PhotoQueueSeam;
+  private _api: RepairsApi | null = null;
+  private _apiLoad: Promise<RepairsApi> | null = null;
+  private readonly _makePhotoQueue: (station: { session: StationSession; api: RepairsApi }) => PhotoQueueSeam;
+  private _photoQueue: Promise<PhotoQueueSeam> | null = null;
+  private _photoQueueMade: PhotoQueueSeam | null = null;
   private _phase: StationPhase = 'starting';
   private readonly _navigator: () => NavigatorController | null;
   private readonly _observe: typeof observeLifecycle;
@@ -117,19 +120,16 @@ export class AppRoot {
     core.language = () => AppLanguage.current.value;
     this.session = new StationSession(core, options.store ? { store: options.store } : {});
     this.updates = new UpdateChecker(core);
-    this.api = new RepairsApi(this.session);
-    const api = this.api;
-    this.repairs = new RepairStore((id) => api.get(id));
+    // The store asks for a repair only once the signed-in screens show, by which time the API is there.
+    this.repairs = new RepairStore((id) => this.loadApi().then((api) => api.get(id)));
     this.preferences = options.preferences ?? capacitorPreferences;
     // The one place where the photo upload queue joins the station.
-    const photoQueue = options.photoQueue ?? photoUploadQueueSeam();
-    this._photoQueue = photoQueue({ session: this.session, api: this.api });
-    const queue = this._photoQueue;
+    this._makePhotoQueue = options.photoQueue ?? photoUploadQueueSeam();
     this.seams = {
       openOutside: options.openOutside ?? openInOtherApp,
-      unsentPhotos: () => queue.unsentCount(),
+      unsentPhotos: async () => (this._photoQueue === null ? 0 : (await this._photoQueue).unsentCount()),
       // The root's queue is its own session's, which is the one its screens are shown in.
-      photoQueue: () => queue.queue(),
+      photoQueue: () => this._photoQueueMade?.queue() ?? this._photoQueueSeam().then((seam) => seam.queue()),
       preferences: this.preferences,
       shareFiles: options.shareFiles ?? shareFiles,
       // A browser station's printer is the backend's virtual one, which prints for paired stations only.
@@ -145,6 +145,36 @@ export class AppRoot {
 
   get phase(): StationPhase {
     return this._phase;
+  }
+
+  /** The repairs API, once `loadApi()` has built it. */
+  get api(): RepairsApi {
+    if (this._api === null) throw new Error('the repairs API is read before loadApi() built it');
+    return this._api;
+  }
+
+  /** True once the repairs API is built. */
+  get apiLoaded(): boolean {
+    return this._api !== null;
+  }
+
+  /**
+   * Builds the repairs API on first call. Its code (the repairs records, the slip data) loads with
+   * the home shell rather than before the connect and lock screens, which don't need it.
+   */
+  loadApi(): Promise<RepairsApi> {
+    if (this._apiLoad === null) {
+      const load = import('./repairs/repairs-api').then((module) => {
+        this._api ??= new module.RepairsApi(this.session);
+        return this._api;
+      });
+      this._apiLoad = load;
+      // A failed load (a dropped connection) is tried again at the next call.
+      load.catch(() => {
+        if (this._apiLoad === load) this._apiLoad = null;
+      });
+    }
+    return this._apiLoad;
   }
 
   /** Starts the session, the printer settings and the update check; waits for none of them. */
@@ -169,7 +199,14 @@ export class AppRoot {
   readonly firstShown = (): void => {
     if (!this._started || this._disposed || this._backgroundStarted) return;
     this._backgroundStarted = true;
-    this._stops.push(this._photoQueue.attach());
+    const detach = this._photoQueueSeam().then((seam) => seam.attach());
+    this._stops.push(
+      () =>
+        void detach.then(
+          (stop) => stop(),
+          () => undefined,
+        ),
+    );
     void this._loadPrinter().catch(() => undefined);
   };
 
@@ -185,6 +222,20 @@ export class AppRoot {
     this._stops = [];
     this.session.dispose();
     this.updates.dispose();
+  }
+
+  private _photoQueueSeam(): Promise<PhotoQueueSeam> {
+    if (this._photoQueue === null) {
+      const made = this.loadApi().then((api) => {
+        this._photoQueueMade ??= this._makePhotoQueue({ session: this.session, api });
+        return this._photoQueueMade;
+      });
+      this._photoQueue = made;
+      made.catch(() => {
+        if (this._photoQueue === made) this._photoQueue = null;
+      });
+    }
+    return this._photoQueue;
   }
 
   private _closeRoutesOnPhaseChange(): void {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
-import { onGenerateRoute, RouteArgumentError, VorelaRepairApp } from './app';
+import { loadSignedInScreens, onGenerateRoute, RouteArgumentError, VorelaRepairApp } from './app';
 import { AppLanguage } from './l10n/app-language';
 import { PrintSlipArgs } from './printing/print-slip-args';
 import { RepairDetail } from './repairs/repair-models';
@@ -56,6 +56,8 @@ async function renderApp(options: { signedIn?: boolean; paired?: boolean; requir
 }
 
 describe('onGenerateRoute', () => {
+  // The route table comes with the signed-in screens, which load before any route is pushed.
+  beforeAll(() => loadSignedInScreens());
   const repair = RepairDetail.fromJson({ id: 'r1', status: 'collected' });
   it.each<[string, unknown, boolean]>([
     ['/scan', undefined, true],

@@ -5,14 +5,11 @@ import type { AppInfo } from './api/app-info';
 import { AppInfoScope } from './app-info-scope';
 import { AppRoot, type AppRootOptions } from './app-root';
 import { AppSeamsScope } from './app-seams';
-import { RepairsEnv } from './kit/repairs-env';
-import { type PaymentArgs, ScreensScope } from './kit/screens';
+import { type AppScreens, ScreensScope } from './kit/screens';
 import { AppLanguage } from './l10n/app-language';
 import { useL } from './l10n/app-localizations';
 import { loadHomeTexts } from './l10n/home-texts';
-import { PrintSlipArgs } from './printing/print-slip-args';
-import { RepairDetail, RepairListQuery } from './repairs/repair-models';
-import { appScreens, preloadRepairsTab } from './screens';
+import type { RepairsApi } from './repairs/repairs-api';
 import type { StationPhase, StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
 import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './theme';
@@ -20,9 +17,12 @@ import { LoadingScreen, lazyScreen } from './toolkit/lazy-screen';
 import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
 import { type Preloadable, showWhenLoaded } from './toolkit/preload';
+import { RouteArgumentError } from './toolkit/route-argument-error';
 import { ScreenBoundary } from './toolkit/screen-boundary';
 import { useListenable } from './toolkit/use-listenable';
 import { ScreenSkeleton } from './widgets/screen-skeleton';
+
+export { RouteArgumentError };
 
 // Each phase's screen, the update gate and each route's screen load on first showing, so that a
 // fresh start fetches only the screen it shows.
@@ -37,72 +37,45 @@ const LockScreen = lazyScreen(
   () => import('./features/lock/lock-screen'),
   (module) => module.LockScreen,
 );
+type SignedInScreens = typeof import('./screens');
+// The screen table and the route table, which only signed-in screens use, load with the home shell.
+let signedInScreens: SignedInScreens | null = null;
+let signedInLoad: Promise<SignedInScreens> | null = null;
+
+/** Loads the screen and route tables once; a failed load is tried again at the next call. */
+export function loadSignedInScreens(): Promise<SignedInScreens> {
+  if (signedInLoad === null) {
+    const load = import('./screens').then((module) => {
+      signedInScreens = module;
+      return module;
+    });
+    signedInLoad = load;
+    load.catch(() => {
+      if (signedInLoad === load) signedInLoad = null;
+    });
+  }
+  return signedInLoad;
+}
+
 // The signed-in screens' texts come with the home shell: every screen that uses them is reached from it.
 const HomeShell = lazyScreen(
   // The repairs tab, which the shell opens on, comes with it, so the shell never shows its skeleton.
   () =>
-    Promise.all([import('./features/home/home-shell'), loadHomeTexts(), preloadRepairsTab()]).then(
-      ([module]) => module,
-    ),
+    Promise.all([
+      import('./features/home/home-shell'),
+      loadHomeTexts(),
+      loadSignedInScreens().then((module) => module.preloadRepairsTab()),
+    ]).then(([module]) => module),
   (module) => module.HomeShell,
 );
 const UpdateRequiredScreen = lazyScreen(
   () => import('./kit/update/update-screen'),
   (module) => module.UpdateRequiredScreen,
 );
-/** A named route given arguments of a kind it cannot take: a programming error, not a missing screen. */
-export class RouteArgumentError extends Error {
-  constructor(
-    readonly argumentName: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-}
-
-function repairArg(name: string, args: unknown): RepairDetail {
-  if (args instanceof RepairDetail) return args;
-  throw new TypeError(`${name} takes a RepairDetail`);
-}
-
-function paymentArgs(args: unknown): PaymentArgs {
-  if (
-    typeof args === 'object' &&
-    args !== null &&
-    !(args instanceof RepairDetail) &&
-    (args as PaymentArgs).repair instanceof RepairDetail
-  ) {
-    return args as PaymentArgs;
-  }
-  return { repair: repairArg('/payment', args) };
-}
-
-function printSlipArgs(args: unknown): PrintSlipArgs {
-  const slip = PrintSlipArgs.fromRoute(args);
-  if (slip === null) throw new RouteArgumentError('arguments', 'a PrintSlipArgs or a RepairDetail');
-  return slip;
-}
-
-const screens = appScreens.table;
-
-/**
- * The named routes: each builds its screen of the screen table from the route's arguments and
- * throws for arguments of a kind it cannot take. Its keys are the only route names.
- */
-export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
-  '/scan': () => screens.scan.show(undefined),
-  '/repair': (args: unknown) => screens.repair.show({ repairId: typeof args === 'string' ? args : '' }),
-  '/handover': (args: unknown) => screens.handOver.show({ repair: repairArg('/handover', args) }),
-  '/payment': (args: unknown) => screens.payment.show(paymentArgs(args)),
-  '/printer': () => screens.printer.show(undefined),
-  '/print-slip': (args: unknown) => screens.printSlip.show(printSlipArgs(args)),
-  '/take-in': () => screens.takeIn.show(undefined),
-  '/quick-fix': () => screens.quickFix.show(undefined),
-});
-
 /** The page of a named route, or null for a name the table lacks. */
 export function onGenerateRoute(name: string, args: unknown): ReactNode | null {
+  // Routes are pushed by signed-in screens only, which show once the table is there.
+  const routeTable = signedInScreens?.routeTable ?? {};
   const build = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
   return build ? build(args) : null;
 }
@@ -133,14 +106,39 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   }, [language]);
 
   const required = root.updates.last?.required === true;
+  const [signedIn, setSignedIn] = useState<{ api: RepairsApi; screens: AppScreens } | null>(null);
+  // The signed-in code: the repairs API and the screen table, asked for as the home phase begins.
+  const signedInCode = useMemo<Preloadable>(() => {
+    let load: Promise<unknown> | null = null;
+    return {
+      preload() {
+        load ??= Promise.all([root.loadApi(), loadSignedInScreens()]).then(
+          ([api, module]) => {
+            setSignedIn({ api, screens: module.appScreens });
+            return module;
+          },
+          (error: unknown) => {
+            load = null;
+            throw error;
+          },
+        );
+        return load;
+      },
+      get loaded() {
+        return root.apiLoaded && signedInScreens !== null;
+      },
+    };
+  }, [root]);
   // Signed in: the list's first page is asked for while the home shell's code loads, not after.
   const entering = useCallback(
     (phase: StationPhase) => {
       if (phase !== 'home') return;
-      const env = RepairsEnv.of({ session: root.session, api: root.api });
-      root.api.prefetchList(RepairListQuery.firstPage(env.startsOnMine));
+      void signedInCode.preload().then(
+        () => signedInScreens?.prefetchFirstPage(root.session, root.api),
+        () => undefined,
+      );
     },
-    [root],
+    [root, signedInCode],
   );
   // A moment after the first screen shows, so the background work's code never delays it.
   const startBackground = useCallback(() => {
@@ -150,8 +148,8 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
   return (
     <AppInfoScope info={info} updates={root.updates}>
       <AppSeamsScope seams={root.seams}>
-        <StationScope session={root.session} api={root.api} repairs={root.repairs}>
-          <ScreensScope screens={appScreens}>
+        <StationScope session={root.session} api={signedIn?.api ?? null} repairs={root.repairs}>
+          <ScreensScope screens={signedIn?.screens ?? null}>
             <ThemeProvider theme={theme}>
               <LoadingScreen.Provider value={skeleton}>
                 <CssBaseline />
@@ -176,7 +174,12 @@ export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
                       ) : (
                         <Navigator
                           home={
-                            <PhaseView session={root.session} onShown={startBackground} entering={entering} />
+                            <PhaseView
+                              session={root.session}
+                              signedInCode={signedInCode}
+                              onShown={startBackground}
+                              entering={entering}
+                            />
                           }
                           onGenerateRoute={onGenerateRoute}
                         />
@@ -201,13 +204,22 @@ const phaseScreens: Readonly<Record<StationPhase, Preloadable | null>> = {
   home: HomeShell,
 };
 
+/** The code a phase's screen needs: the home phase needs the signed-in code besides its own. */
+function codeOf(phase: StationPhase, signedInCode: Preloadable): (Preloadable | null)[] {
+  return [phaseScreens[phase], phase === 'home' ? signedInCode : null];
+}
+
 /**
  * The session's phase as shown: a new phase shows once its screen's code is there, the one before
  * staying meanwhile, so a screen's skeleton never flashes between two screens.
  */
-function useShownPhase(session: StationSession, entering: (phase: StationPhase) => void): StationPhase {
+function useShownPhase(
+  session: StationSession,
+  signedInCode: Preloadable,
+  entering: (phase: StationPhase) => void,
+): StationPhase {
   const [shown, setShown] = useState<StationPhase>(() =>
-    phaseScreens[session.phase]?.loaded === false ? 'starting' : session.phase,
+    codeOf(session.phase, signedInCode).some((code) => code?.loaded === false) ? 'starting' : session.phase,
   );
   useEffect(() => {
     let wanted: StationPhase | null = null;
@@ -220,28 +232,31 @@ function useShownPhase(session: StationSession, entering: (phase: StationPhase) 
         wanted = phase;
         entering(phase);
       }
-      showWhenLoaded([phaseScreens[phase]], () => {
+      showWhenLoaded(codeOf(phase, signedInCode), () => {
         if (session.phase === phase) setShown(phase);
       });
     };
     follow();
     return session.addListener(follow);
-  }, [session, entering]);
+  }, [session, signedInCode, entering]);
   return shown;
 }
 
 /** The screen of the session's phase; each phase's screen starts afresh when the phase is entered. */
 function PhaseView({
   session,
+  signedInCode,
   onShown,
   entering,
 }: {
   session: StationSession;
+  /** The code the home phase needs besides its screen's. */
+  signedInCode: Preloadable;
   onShown: () => void;
   /** Told of each phase the session enters, before its screen's code is there. */
   entering: (phase: StationPhase) => void;
 }) {
-  const phase = useShownPhase(session, entering);
+  const phase = useShownPhase(session, signedInCode, entering);
   switch (phase) {
     case 'starting':
       return <Starting />;

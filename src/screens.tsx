@@ -1,6 +1,13 @@
+import type { ReactNode } from 'react';
+import { RepairsEnv } from './kit/repairs-env';
 import { ScanRoutePage } from './kit/scanner/scan-code';
-import type { AppScreens, ScreenPieces, ScreenTable } from './kit/screens';
+import type { AppScreens, PaymentArgs, ScreenPieces, ScreenTable } from './kit/screens';
+import { PrintSlipArgs } from './printing/print-slip-args';
+import { RepairDetail, RepairListQuery } from './repairs/repair-models';
+import type { RepairsApi } from './repairs/repairs-api';
+import type { StationSession } from './session/station-session';
 import { lazyScreen } from './toolkit/lazy-screen';
+import { RouteArgumentError } from './toolkit/route-argument-error';
 
 // Every screen one part of the app opens for another, each loaded on first use: made once at
 // module level with `lazyScreen` (src/toolkit/lazy-screen.tsx), which shows the skeleton meanwhile.
@@ -143,3 +150,48 @@ const pieces: ScreenPieces = {
 };
 
 export const appScreens: AppScreens = { table, pieces };
+
+function repairArg(name: string, args: unknown): RepairDetail {
+  if (args instanceof RepairDetail) return args;
+  throw new TypeError(`${name} takes a RepairDetail`);
+}
+
+function paymentArgs(args: unknown): PaymentArgs {
+  if (
+    typeof args === 'object' &&
+    args !== null &&
+    !(args instanceof RepairDetail) &&
+    (args as PaymentArgs).repair instanceof RepairDetail
+  ) {
+    return args as PaymentArgs;
+  }
+  return { repair: repairArg('/payment', args) };
+}
+
+function printSlipArgs(args: unknown): PrintSlipArgs {
+  const slip = PrintSlipArgs.fromRoute(args);
+  if (slip === null) throw new RouteArgumentError('arguments', 'a PrintSlipArgs or a RepairDetail');
+  return slip;
+}
+
+/**
+ * The named routes: each builds its screen of the screen table from the route's arguments and
+ * throws for arguments of a kind it cannot take. Its keys are the only route names. They live here,
+ * with the screens, since only the signed-in screens push them.
+ */
+export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | null>> = Object.freeze({
+  '/scan': () => table.scan.show(undefined),
+  '/repair': (args: unknown) => table.repair.show({ repairId: typeof args === 'string' ? args : '' }),
+  '/handover': (args: unknown) => table.handOver.show({ repair: repairArg('/handover', args) }),
+  '/payment': (args: unknown) => table.payment.show(paymentArgs(args)),
+  '/printer': () => table.printer.show(undefined),
+  '/print-slip': (args: unknown) => table.printSlip.show(printSlipArgs(args)),
+  '/take-in': () => table.takeIn.show(undefined),
+  '/quick-fix': () => table.quickFix.show(undefined),
+});
+
+/** Asks for the repairs list's first page as the signed-in staff member will see it. */
+export function prefetchFirstPage(session: StationSession, api: RepairsApi): void {
+  const env = RepairsEnv.of({ session, api });
+  api.prefetchList(RepairListQuery.firstPage(env.startsOnMine));
+}

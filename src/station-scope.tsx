@@ -13,30 +13,49 @@ interface StationContextValue extends StationScopeValue {
   readonly repairs: RepairStore;
 }
 
-const StationContext = createContext<StationContextValue | null>(null);
+const StationContext = createContext<(Omit<StationContextValue, 'api'> & { api: RepairsApi | null }) | null>(
+  null,
+);
 
-/** Carries the session, the repairs API and the repair store to every screen. */
+/**
+ * Carries the session, the repairs API and the repair store to every screen. The root has no API
+ * before the signed-in code loads: the connect and lock screens reach only the session.
+ */
 export function StationScope({
   session,
   api,
   repairs,
   children,
-}: StationScopeValue & { repairs?: RepairStore; children?: ReactNode }) {
+}: {
+  session: StationSession;
+  api: RepairsApi | null;
+  repairs?: RepairStore;
+  children?: ReactNode;
+}) {
   // Without the root's store (a screen under test), the scope keeps one of its own.
-  const own = useMemo(() => new RepairStore((id) => api.get(id)), [api]);
+  const own = useMemo(() => new RepairStore((id) => apiOf(api).get(id)), [api]);
   const store = repairs ?? own;
   const value = useMemo(() => ({ session, api, repairs: store }), [session, api, store]);
   return <StationContext.Provider value={value}>{children}</StationContext.Provider>;
 }
 
+function apiOf(api: RepairsApi | null): RepairsApi {
+  if (api === null) throw new Error('the repairs API is used before the signed-in code loaded');
+  return api;
+}
+
 export function useStation(): StationContextValue {
   const scope = useContext(StationContext);
   if (!scope) throw new Error('useStation() called outside a StationScope');
-  return scope;
+  apiOf(scope.api);
+  return scope as StationContextValue;
 }
 
+/** The session, which the root carries from the start: the connect and lock screens need no more. */
 export function useStationSession(): StationSession {
-  return useStation().session;
+  const scope = useContext(StationContext);
+  if (!scope) throw new Error('useStationSession() called outside a StationScope');
+  return scope.session;
 }
 
 export function useRepairsApi(): RepairsApi {
@@ -44,7 +63,9 @@ export function useRepairsApi(): RepairsApi {
 }
 
 export function useRepairStore(): RepairStore {
-  return useStation().repairs;
+  const scope = useContext(StationContext);
+  if (!scope) throw new Error('useRepairStore() called outside a StationScope');
+  return scope.repairs;
 }
 
 /** The repair store of the nearest scope, or null: a dialog shown alone writes without one. */

@@ -119,8 +119,8 @@ export interface AppScreens {
 
 const ScreensContext = createContext<AppScreens | null>(null);
 
-/** Hands the app's screens down; the root gives src/screens.tsx's, tests their own. */
-export function ScreensScope({ screens, children }: { screens: AppScreens; children?: ReactNode }) {
+/** Hands the app's screens down: the root gives src/screens.tsx's once loaded (none before), tests their own. */
+export function ScreensScope({ screens, children }: { screens: AppScreens | null; children?: ReactNode }) {
   return <ScreensContext.Provider value={screens}>{children}</ScreensContext.Provider>;
 }
 

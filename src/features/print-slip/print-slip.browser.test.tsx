@@ -2,9 +2,9 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { onGenerateRoute } from '../../app';
+import { loadSignedInScreens, onGenerateRoute } from '../../app';
 import { AppSeamsScope, platformSeams } from '../../app-seams';
 import { ScreensScope } from '../../kit/screens';
 import { virtualPrinter as virtualPrinterAt } from '../../platform/bluetooth-printer.web';
@@ -30,6 +30,9 @@ const { url, api, control, resetAndSignIn, phoneKey } = backendApi();
 const virtualPrinter = '66:12:0B:7C:3E:A1';
 const brightness = new ValueNotifier<Brightness>('light');
 let root: Root | null = null;
+
+// The routes come with the signed-in screens' code.
+beforeAll(() => loadSignedInScreens());
 let host: HTMLElement | null = null;
 let shareSheet: ShareFiles = platformSeams.shareFiles;
 
