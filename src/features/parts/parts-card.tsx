@@ -8,6 +8,7 @@ import { useL } from '../../l10n/app-localizations';
 import { partShown } from '../../repairs/parts-rules';
 import type { RepairPart } from '../../repairs/repair-models';
 import { useTones } from '../../theme';
+import { CardRow, CardRowBody } from '../../widgets/card-row';
 import { SectionLabel } from '../../widgets/labels';
 import { Pill } from '../../widgets/pill';
 import { usePartActions } from './use-part-actions';
@@ -93,18 +94,8 @@ function PartRow({ part, currency, busy, disabled, onRetry, onRemove }: PartRowP
         ...(part.stock === 'not_returned' ? [[t.partNotReturned, true] as [string, boolean]] : []),
       ];
   return (
-    <Box
-      data-testid={`part-${part.id}`}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        minHeight: 56,
-        py: '8px',
-        borderBottom: `1px solid ${tones.border}`,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+    <CardRow testId={`part-${part.id}`}>
+      <CardRowBody>
         <Box
           sx={{
             fontSize: 15,
@@ -128,7 +119,7 @@ function PartRow({ part, currency, busy, disabled, onRetry, onRemove }: PartRowP
             />
           ))}
         </Box>
-      </Box>
+      </CardRowBody>
       {busy ? (
         <CircularProgress size={20} aria-label={part.name} />
       ) : (
@@ -160,6 +151,6 @@ function PartRow({ part, currency, busy, disabled, onRetry, onRemove }: PartRowP
           ) : null}
         </>
       )}
-    </Box>
+    </CardRow>
   );
 }

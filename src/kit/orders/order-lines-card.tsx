@@ -11,6 +11,7 @@ import type { RepairsApi } from '../../repairs/repairs-api';
 import { useTones } from '../../theme';
 import { showAppMessage } from '../../toolkit/app-message';
 import { useStillShown } from '../../toolkit/still-shown';
+import { CardRow, CardRowBody } from '../../widgets/card-row';
 import { confirmDialog } from '../../widgets/confirm-dialog';
 import { SectionLabel } from '../../widgets/labels';
 import { SaidPill } from '../said-pill';
@@ -120,18 +121,8 @@ function OrderLineRow({
   const note = line.state === 'cant_get' ? (line.cantGetNote ?? '') : '';
   const blocked = working !== null;
   return (
-    <Box
-      data-testid={`order-${line.id}`}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        minHeight: 56,
-        py: '8px',
-        borderBottom: `1px solid ${tones.border}`,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+    <CardRow testId={`order-${line.id}`}>
+      <CardRowBody>
         <Box sx={{ fontSize: 15, fontWeight: 500 }}>{line.name}</Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px' }}>
           <Box component="span" sx={{ fontSize: 13, color: tones.muted }}>
@@ -140,7 +131,7 @@ function OrderLineRow({
           <SaidPill said={orderStateText(line)} />
         </Box>
         {note !== '' ? <Box sx={{ fontSize: 13, color: tones.muted }}>{note}</Box> : null}
-      </Box>
+      </CardRowBody>
       {working === line.id ? (
         <CircularProgress size={22} aria-label={t.cardRemove(line.name)} />
       ) : canManage && OrderState.isOpen(line.state) ? (
@@ -171,6 +162,6 @@ function OrderLineRow({
           ) : null}
         </Box>
       ) : null}
-    </Box>
+    </CardRow>
   );
 }
