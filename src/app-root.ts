@@ -6,8 +6,13 @@ import type { FileQueueStore } from './offline/file-queue-store';
 import type { PhotoUploadQueue } from './offline/photo-upload-queue';
 import type { OpenOutside } from './platform/app-launcher';
 import type { BluetoothPrinterPlugin } from './platform/bluetooth-printer';
-import { bluetoothPrinterChannel, openInOtherApp, shareFiles } from './platform/native-or-web';
-import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
+import {
+  bluetoothPrinterChannel,
+  openInOtherApp,
+  preferences as platformPreferences,
+  shareFiles,
+} from './platform/native-or-web';
+import type { PreferenceStore } from './platform/preferences';
 import type { ShareFiles } from './platform/share';
 import { RepairStore } from './repairs/repair-store';
 import type { RepairsApi } from './repairs/repairs-api';
@@ -122,7 +127,7 @@ export class AppRoot {
     this.updates = new UpdateChecker(core);
     // The store asks for a repair only once the signed-in screens show, by which time the API is there.
     this.repairs = new RepairStore((id) => this.loadApi().then((api) => api.get(id)));
-    this.preferences = options.preferences ?? capacitorPreferences;
+    this.preferences = options.preferences ?? platformPreferences;
     // The one place where the photo upload queue joins the station.
     this._makePhotoQueue = options.photoQueue ?? photoUploadQueueSeam();
     this.seams = {

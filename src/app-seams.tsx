@@ -2,8 +2,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { PhotoUploadQueue } from './offline/photo-upload-queue';
 import type { OpenOutside } from './platform/app-launcher';
 import type { BluetoothPrinterPlugin } from './platform/bluetooth-printer';
-import { bluetoothPrinterChannel, openInOtherApp, shareFiles } from './platform/native-or-web';
-import { capacitorPreferences, type PreferenceStore } from './platform/preferences';
+import { bluetoothPrinterChannel, openInOtherApp, preferences, shareFiles } from './platform/native-or-web';
+import type { PreferenceStore } from './platform/preferences';
 import type { ShareFiles } from './platform/share';
 import type { RepairsApi } from './repairs/repairs-api';
 import type { StationSession } from './session/station-session';
@@ -45,7 +45,7 @@ export const platformSeams: AppSeams = {
   unsentPhotos: async () => 0,
   photoQueue: ({ session, api }) =>
     import('./offline/photo-upload-queue').then((module) => module.PhotoUploadQueue.forSession(session, api)),
-  preferences: capacitorPreferences,
+  preferences,
   shareFiles,
   get printer() {
     return bluetoothPrinterChannel();

@@ -1,10 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './api/app-info';
-import { loadSignedInScreens, onGenerateRoute, RouteArgumentError, VorelaRepairApp } from './app';
+import {
+  firstScreenReady,
+  loadSignedInScreens,
+  onGenerateRoute,
+  RouteArgumentError,
+  VorelaRepairApp,
+} from './app';
 import { AppLanguage } from './l10n/app-language';
 import { PrintSlipArgs } from './printing/print-slip-args';
 import { RepairDetail } from './repairs/repair-models';
+import { DeviceStore } from './session/device-store';
 import { StationSession } from './session/station-session';
 import { FakeStationCore, memoryDeviceStore, storedTokens } from './test/fake-station-core';
 import { renderInTheme } from './test/render-in-theme';
@@ -54,6 +61,34 @@ async function renderApp(options: { signedIn?: boolean; paired?: boolean; requir
   );
   return { core };
 }
+
+describe('firstScreenReady', () => {
+  // The entry draws nothing until this answers, so it must answer whatever the start does.
+  it.each([
+    ['an unpaired station, once it is on the connect screen', false, 'connect'],
+    ['a paired station, once the backend has answered and it locks', true, 'lock'],
+  ])('answers for %s', async (_, paired, phase) => {
+    const { store } = await memoryDeviceStore({ paired });
+    const session = new StationSession(new FakeStationCore(), { store });
+    const ready = firstScreenReady(session, 60_000);
+    void session.start();
+    await ready;
+    expect(session.phase).toBe(phase);
+  });
+
+  it('answers after its cap when the stored pairing never comes, so the skeleton shows', async () => {
+    const silent = new DeviceStore({
+      get: () => new Promise(() => {}),
+      set: async () => {},
+      remove: async () => {},
+      clear: async () => {},
+    });
+    const session = new StationSession(new FakeStationCore(), { store: silent });
+    void session.start();
+    await firstScreenReady(session, 30);
+    expect(session.phase).toBe('starting');
+  });
+});
 
 describe('onGenerateRoute', () => {
   // The route table comes with the signed-in screens, which load before any route is pushed.

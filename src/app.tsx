@@ -84,11 +84,13 @@ export interface VorelaRepairAppProps {
   info: AppInfo;
   /** Tests hand in their own backend, store and life cycle. */
   rootOptions?: AppRootOptions;
+  /** A root already built and started, as the entry does before the first frame. */
+  root?: AppRoot;
 }
 
 /** The root view: owns the app's long-lived objects and shows the screen of the session's phase. */
-export function VorelaRepairApp({ info, rootOptions }: VorelaRepairAppProps) {
-  const [root] = useState(() => new AppRoot(info, rootOptions));
+export function VorelaRepairApp({ info, rootOptions, root: built }: VorelaRepairAppProps) {
+  const [root] = useState(() => built ?? new AppRoot(info, rootOptions));
   const mode = useListenable(AppThemeMode.current);
   const language = useListenable(AppLanguage.current);
   const systemIsDark = useSystemIsDark();
@@ -204,6 +206,51 @@ const phaseScreens: Readonly<Record<StationPhase, Preloadable | null>> = {
   home: HomeShell,
 };
 
+/**
+ * Asks for the first screen's code as soon as the session knows which it is, before React shows
+ * anything. The pairing is read before the backend is asked about it: a paired station will most
+ * likely lock, so its code loads meanwhile rather than after the answer.
+ */
+export function preloadPhaseCode(session: StationSession): () => void {
+  const follow = () => {
+    const phase = session.phase;
+    // The home shell's code is asked for by the phase switch, with the signed-in code beside it.
+    if (phase === 'home') return;
+    const code = phase === 'starting' ? (session.device === null ? null : LockScreen) : phaseScreens[phase];
+    void code?.preload().catch(() => undefined);
+  };
+  follow();
+  return session.addListener(follow);
+}
+
+/**
+ * Answers once the first screen can show at once: the session knows its phase and that screen's
+ * code is there (the home shell shows its own loading), or `capMs` has passed, whichever is first.
+ * Showing nothing until then spares a skeleton drawn for a few milliseconds, and its cost.
+ */
+export function firstScreenReady(session: StationSession, capMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const stopPreloading = preloadPhaseCode(session);
+    let stopListening = () => {};
+    const done = () => {
+      clearTimeout(timer);
+      stopListening();
+      stopPreloading();
+      resolve();
+    };
+    const timer = setTimeout(done, capMs);
+    const check = () => {
+      const phase = session.phase;
+      if (phase === 'starting') return;
+      const code = phaseScreens[phase];
+      if (phase === 'home' || code === null || code.loaded) done();
+      else void code.preload().then(check, done);
+    };
+    stopListening = session.addListener(check);
+    check();
+  });
+}
+
 /** The code a phase's screen needs: the home phase needs the signed-in code besides its own. */
 function codeOf(phase: StationPhase, signedInCode: Preloadable): (Preloadable | null)[] {
   return [phaseScreens[phase], phase === 'home' ? signedInCode : null];
@@ -221,13 +268,11 @@ function useShownPhase(
   const [shown, setShown] = useState<StationPhase>(() =>
     codeOf(session.phase, signedInCode).some((code) => code?.loaded === false) ? 'starting' : session.phase,
   );
+  useEffect(() => preloadPhaseCode(session), [session]);
   useEffect(() => {
     let wanted: StationPhase | null = null;
     const follow = () => {
       const phase = session.phase;
-      // The pairing is read before the backend is asked about it: a paired station will most
-      // likely lock, so its code loads meanwhile rather than after the answer.
-      if (phase === 'starting' && session.device !== null) void LockScreen.preload().catch(() => undefined);
       if (phase !== wanted) {
         wanted = phase;
         entering(phase);

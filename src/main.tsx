@@ -1,24 +1,28 @@
 import { createRoot } from 'react-dom/client';
 import { AppInfo } from './api/app-info';
-import { VorelaRepairApp } from './app';
+import { firstScreenReady, VorelaRepairApp } from './app';
+import { AppRoot } from './app-root';
 import { AppLanguage } from './l10n/app-language';
-import { capacitorPreferences } from './platform/preferences';
+import { preferences } from './platform/native-or-web';
 import { AppThemeMode } from './theme';
 
 // The language, the theme and the build's facts are known before the first frame; each load
 // falls back to its default rather than failing.
 async function main(): Promise<void> {
   // The root's preference store: the same one keeps the language, the theme and the printer.
-  const preferences = capacitorPreferences;
   const [, , info] = await Promise.all([
     AppLanguage.load(preferences),
     AppThemeMode.load(preferences),
     AppInfo.load(),
   ]);
+  // Started before the first frame: the stored pairing is read and the first screen's code asked
+  // for side by side, and the page is drawn once, with that screen (a slow start shows its
+  // skeleton after a moment).
+  const root = new AppRoot(info, { preferences });
+  root.start();
+  await firstScreenReady(root.session, 400);
   // Not in StrictMode: the root owns one session for the app's life, started and disposed once.
-  createRoot(document.getElementById('root')!).render(
-    <VorelaRepairApp info={info} rootOptions={{ preferences }} />,
-  );
+  createRoot(document.getElementById('root')!).render(<VorelaRepairApp info={info} root={root} />);
 }
 
 void main();

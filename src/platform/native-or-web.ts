@@ -7,6 +7,8 @@ import { type BluetoothPrinterPlugin, nativeBluetoothPrinter } from './bluetooth
 import { virtualPrinter } from './bluetooth-printer.web';
 import { nativeStillPhoto, type TakeStillPhoto } from './camera';
 import { webStillPhoto } from './camera.web';
+import { nativePreferences, type PreferenceStore } from './preferences';
+import { webPreferences } from './preferences.web';
 import { nativeSecureStore, type SecureStore } from './secure-store';
 import { webSecureStore } from './secure-store.web';
 import { nativeShareFiles, type ShareFiles } from './share';
@@ -22,6 +24,9 @@ export function secureStore(): SecureStore {
   store ??= native ? nativeSecureStore : webSecureStore();
   return store;
 }
+
+/** The plain preferences: the shell's, or the browser's localStorage under the same keys. */
+export const preferences: PreferenceStore = native ? nativePreferences : webPreferences();
 
 export const takeStillPhoto: TakeStillPhoto = native ? nativeStillPhoto : webStillPhoto;
 

@@ -7,8 +7,7 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-// Capacitor's Preferences falls back to localStorage on the web, so one implementation serves both.
-export const capacitorPreferences: PreferenceStore = {
+export const nativePreferences: PreferenceStore = {
   async get(key) {
     return (await Preferences.get({ key })).value;
   },

@@ -29,16 +29,18 @@ export class DeviceStore {
   }
 
   async loadDevice(): Promise<PairedDevice | null> {
-    const phoneKey = await this._read('device.phoneKey');
-    const storeId = await this._read('device.storeId');
+    // Read side by side: each read is a round to the store, and the start waits for all of them.
+    const [phoneKey, deviceId, deviceName, storeId, storeName, businessName] = await Promise.all(
+      deviceKeys.map((key) => this._read(key)),
+    );
     if (!phoneKey || !storeId) return null;
     return new PairedDevice({
       phoneKey,
       storeId,
-      deviceId: (await this._read('device.deviceId')) ?? '',
-      deviceName: (await this._read('device.deviceName')) ?? '',
-      storeName: (await this._read('device.storeName')) ?? '',
-      businessName: (await this._read('device.businessName')) ?? '',
+      deviceId: deviceId ?? '',
+      deviceName: deviceName ?? '',
+      storeName: storeName ?? '',
+      businessName: businessName ?? '',
     });
   }
 

@@ -132,10 +132,14 @@ export class StationSession extends Notifier {
     this._device = stored;
     // Heard while still starting: a paired station, so the lock screen's code can load during the check.
     this._changed();
+    // The backend is asked while the rest of what was kept is read.
+    const checked = checkDevice(this.core, stored.phoneKey);
+    checked.catch(() => undefined);
+    const operator = Promise.all([this.store.loadTokens(), this.store.loadLastActive()]);
     this._people = await this.store.loadPeople(stored.storeId);
 
     try {
-      const info = PhoneInfo.fromJson(await checkDevice(this.core, stored.phoneKey));
+      const info = PhoneInfo.fromJson(await checked);
       this.online.value = true;
       // An answer without the station's facts would leave a pairing that reads as none next time.
       if (info.storeId !== '') {
@@ -152,8 +156,7 @@ export class StationSession extends Notifier {
       }
     }
 
-    const tokens = await this.store.loadTokens();
-    const lastActive = await this.store.loadLastActive();
+    const [tokens, lastActive] = await operator;
     if (tokens !== null && lastActive !== null && Date.now() - lastActive.getTime() < this._resumeWithinMs) {
       this._tokens = tokens;
       this._epoch += 1;

@@ -1,0 +1,22 @@
+import type { PreferenceStore } from './preferences';
+
+// The keys Capacitor's own web preferences use, so what a browser station kept before stays read.
+const prefix = 'CapacitorStorage.';
+
+/**
+ * The browser's preferences: localStorage read directly, so the language and theme are known
+ * without first fetching the plugin's web code.
+ */
+export function webPreferences(storage: () => Storage = () => window.localStorage): PreferenceStore {
+  return {
+    async get(key) {
+      return storage().getItem(prefix + key);
+    },
+    async set(key, value) {
+      storage().setItem(prefix + key, value);
+    },
+    async remove(key) {
+      storage().removeItem(prefix + key);
+    },
+  } satisfies PreferenceStore;
+}
