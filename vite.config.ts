@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { noChunkRings, screenChunkGroups } from './scripts/chunk-groups';
+import { noChunkRings, preloadFirstScreens, screenChunkGroups } from './scripts/chunk-groups';
 import { contentPolicyPlugin } from './scripts/content-policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -13,7 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const backendUrl = process.env.VORELA_BACKEND_URL ?? '';
 
 export default defineConfig({
-  plugins: [react(), contentPolicyPlugin(backendUrl), noChunkRings()],
+  plugins: [react(), contentPolicyPlugin(backendUrl), noChunkRings(), preloadFirstScreens()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.buildNumber),

@@ -166,3 +166,40 @@ export function noChunkRings() {
     },
   };
 }
+
+interface HtmlBundleChunk {
+  type: 'chunk' | 'asset';
+  name?: string;
+  fileName: string;
+}
+
+/**
+ * What both first screens need is fetched beside the entry rather than after it has run: the page
+ * names it for the browser to load (and compile) meanwhile. The screens' own parts still wait
+ * until the station knows which of the two it shows.
+ */
+export function preloadFirstScreens() {
+  let base = '/';
+  return {
+    name: 'preload-first-screens',
+    configResolved(config: { base: string }) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post' as const,
+      handler(_html: string, context: { bundle?: Record<string, HtmlBundleChunk> }) {
+        const shared = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.name === 'first-screens',
+        );
+        if (!shared) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${shared.fileName}` },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}

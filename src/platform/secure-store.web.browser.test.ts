@@ -114,4 +114,24 @@ describe('the browser secure store', () => {
     expect(await webSecureStore(name).get('x')).toBe('1');
     expect(await webSecureStore(name).get('y')).toBe('2');
   });
+
+  it('reads of a store with nothing sealed yet leave no key behind, and see what another store seals later', async () => {
+    const { name, store: reader } = freshStore();
+    expect(await reader.get('device.phoneKey')).toBeNull();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const keys = await new Promise<number>((resolve, reject) => {
+      const req = db.transaction('keys').objectStore('keys').count();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    expect(keys).toBe(0);
+
+    await webSecureStore(name).set('device.phoneKey', 'pk-1');
+    expect(await reader.get('device.phoneKey')).toBe('pk-1');
+  });
 });

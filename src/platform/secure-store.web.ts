@@ -40,10 +40,12 @@ function openDb(name: string): Promise<IDBDatabase> {
   });
 }
 
+function loadKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  return request<CryptoKey | undefined>(db.transaction(keyStore).objectStore(keyStore).get(masterKeyId));
+}
+
 async function loadOrMakeKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await request<CryptoKey | undefined>(
-    db.transaction(keyStore).objectStore(keyStore).get(masterKeyId),
-  );
+  const existing = await loadKey(db);
   if (existing) return existing;
   const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -67,21 +69,31 @@ const decoder = new TextDecoder();
 
 /** The browser's store; `name` lets tests keep their own database. */
 export function webSecureStore(name = dbName): SecureStore {
-  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
-  const ready = () => {
-    opened ??= (async () => {
-      const db = await openDb(name);
-      return { db, key: await loadOrMakeKey(db) };
-    })().catch((error: unknown) => {
+  let opened: Promise<IDBDatabase> | null = null;
+  let sealing: CryptoKey | null = null;
+  const open = () => {
+    opened ??= openDb(name).catch((error: unknown) => {
       opened = null;
       throw error;
     });
     return opened;
   };
+  // A read never makes the key: with none stored nothing can be sealed, and a fresh station's
+  // start is spared making and storing one.
+  const readKey = async (db: IDBDatabase): Promise<CryptoKey | null> => {
+    sealing ??= (await loadKey(db)) ?? null;
+    return sealing;
+  };
+  const sealingKey = async (db: IDBDatabase): Promise<CryptoKey> => {
+    sealing ??= await loadOrMakeKey(db);
+    return sealing;
+  };
 
   return {
     async get(entry) {
-      const { db, key } = await ready();
+      const db = await open();
+      const key = await readKey(db);
+      if (key === null) return null;
       const sealed = await request<Sealed | undefined>(
         db.transaction(valueStore).objectStore(valueStore).get(entry),
       );
@@ -95,7 +107,8 @@ export function webSecureStore(name = dbName): SecureStore {
       return decoder.decode(plain);
     },
     async set(entry, value) {
-      const { db, key } = await ready();
+      const db = await open();
+      const key = await sealingKey(db);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(entry) },
@@ -107,13 +120,13 @@ export function webSecureStore(name = dbName): SecureStore {
       await done(tx);
     },
     async remove(entry) {
-      const { db } = await ready();
+      const db = await open();
       const tx = db.transaction(valueStore, 'readwrite');
       tx.objectStore(valueStore).delete(entry);
       await done(tx);
     },
     async clear() {
-      const { db } = await ready();
+      const db = await open();
       const tx = db.transaction(valueStore, 'readwrite');
       tx.objectStore(valueStore).clear();
       await done(tx);
