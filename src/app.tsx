@@ -65,6 +65,8 @@ const HomeShell = lazyScreen(
       import('./features/home/home-shell'),
       loadHomeTexts(),
       loadSignedInScreens().then((module) => module.preloadRepairsTab()),
+      // Fetched beside the screen table rather than once it has arrived; the table's tab finds it there.
+      import('./features/repairs/repairs-page'),
     ]).then(([module]) => module),
   (module) => module.HomeShell,
 );
@@ -135,12 +137,12 @@ export function VorelaRepairApp({ info, rootOptions, root: built }: VorelaRepair
   const entering = useCallback(
     (phase: StationPhase) => {
       if (phase !== 'home') return;
-      void signedInCode.preload().then(
-        () => signedInScreens?.prefetchFirstPage(root.session, root.api),
+      void root.loadApi().then(
+        (api) => api.prefetchFirstPage(root.session.me?.business?.role ?? ''),
         () => undefined,
       );
     },
-    [root, signedInCode],
+    [root],
   );
   // A moment after the first screen shows, so the background work's code never delays it.
   const startBackground = useCallback(() => {
@@ -302,13 +304,21 @@ function PhaseView({
   entering: (phase: StationPhase) => void;
 }) {
   const phase = useShownPhase(session, signedInCode, entering);
+  // While staff type their PIN the signed-in code loads, so the list follows the sign-in at once.
+  const lockShown = useCallback(() => {
+    onShown();
+    whenIdle(() => {
+      void HomeShell.preload().catch(() => undefined);
+      void signedInCode.preload().catch(() => undefined);
+    });
+  }, [onShown, signedInCode]);
   switch (phase) {
     case 'starting':
       return <Starting />;
     case 'connect':
       return <ConnectScreen key="connect" onShown={onShown} />;
     case 'lock':
-      return <LockScreen key="lock" onShown={onShown} />;
+      return <LockScreen key="lock" onShown={lockShown} />;
     case 'home':
       return <HomeShell key="home" tab="repairs" onShown={onShown} />;
     default: {
@@ -316,6 +326,12 @@ function PhaseView({
       return unreachable;
     }
   }
+}
+
+/** Runs `work` once the page is idle: after the frame that shows a screen, not inside it. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 0);
 }
 
 function Starting() {

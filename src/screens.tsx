@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
-import { RepairsEnv } from './kit/repairs-env';
 import { ScanRoutePage } from './kit/scanner/scan-code';
 import type { AppScreens, PaymentArgs, ScreenPieces, ScreenTable } from './kit/screens';
 import { PrintSlipArgs } from './printing/print-slip-args';
-import { RepairDetail, RepairListQuery } from './repairs/repair-models';
-import type { RepairsApi } from './repairs/repairs-api';
-import type { StationSession } from './session/station-session';
+import { RepairDetail } from './repairs/repair-models';
 import { lazyScreen } from './toolkit/lazy-screen';
 import { RouteArgumentError } from './toolkit/route-argument-error';
 
@@ -189,9 +186,3 @@ export const routeTable: Readonly<Record<string, (args: unknown) => ReactNode | 
   '/take-in': () => table.takeIn.show(undefined),
   '/quick-fix': () => table.quickFix.show(undefined),
 });
-
-/** Asks for the repairs list's first page as the signed-in staff member will see it. */
-export function prefetchFirstPage(session: StationSession, api: RepairsApi): void {
-  const env = RepairsEnv.of({ session, api });
-  api.prefetchList(RepairListQuery.firstPage(env.startsOnMine));
-}

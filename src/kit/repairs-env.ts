@@ -1,5 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { l } from '../l10n/app-localizations';
+import { startsOnMine } from '../repairs/repair-models';
 import type { RepairsApi } from '../repairs/repairs-api';
 import type { StationScopeValue } from '../station-scope';
 import { useStation } from '../station-scope';
@@ -59,7 +60,7 @@ export class RepairsEnv {
 
   /** Technicians start the repairs list on their own repairs. */
   get startsOnMine(): boolean {
-    return this.role.toLowerCase() === 'technician';
+    return startsOnMine(this.role);
   }
 }
 

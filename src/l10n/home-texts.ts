@@ -4,36 +4,18 @@ import { AppLocalizationsMs } from './ms';
 // The texts of the signed-in screens load with the home shell, not with the connect and lock
 // screens, so that the first screen stays small however many screens the app grows. Every screen
 // that uses them is reached from the home shell, which waits for them (src/app.tsx).
-const homeAreas = [
-  () => import('./texts/printing'),
-  () => import('./texts/repairs'),
-  () => import('./texts/hold'),
-  () => import('./texts/home'),
-  () => import('./texts/photos'),
-  () => import('./texts/intake'),
-  () => import('./texts/repair-detail'),
-  () => import('./texts/orders'),
-  () => import('./texts/messages'),
-  () => import('./texts/more'),
-  () => import('./texts/quotes'),
-  () => import('./texts/parts'),
-  () => import('./texts/repair-edit'),
-  () => import('./texts/hand-over'),
-  () => import('./texts/done-pages'),
-] as const;
-
-type AreaOf<T> = T extends () => Promise<infer M> ? M : never;
+type Areas = typeof import('./home-text-areas')['homeAreas'];
 type Both<U> = (U extends unknown ? (value: U) => void : never) extends (value: infer I) => void ? I : never;
 
 /** Every text of the signed-in screens, as one table type. */
-export type HomeTexts = Both<AreaOf<(typeof homeAreas)[number]>['en']>;
+export type HomeTexts = Both<Areas[number]['en']>;
 
 let loading: Promise<void> | null = null;
 
 /** Loads the signed-in screens' texts into both tables; later calls share the first load. */
 export function loadHomeTexts(): Promise<void> {
-  loading ??= Promise.all(homeAreas.map((load) => load())).then(
-    (areas) => {
+  loading ??= import('./home-text-areas').then(
+    ({ homeAreas: areas }) => {
       for (const area of areas) {
         Object.assign(AppLocalizationsEn, area.en);
         Object.assign(AppLocalizationsMs, area.ms);

@@ -594,6 +594,11 @@ export type QueryMap = Record<string, string | number | boolean | null>;
 /** How many repairs a page of the list holds. */
 export const repairsListPageSize = 25;
 
+/** Technicians start the repairs list on their own repairs. */
+export function startsOnMine(role: string): boolean {
+  return role.toLowerCase() === 'technician';
+}
+
 export class RepairListQuery {
   readonly view: string;
   readonly status: string | null;

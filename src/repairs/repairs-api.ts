@@ -14,6 +14,7 @@ import {
   RepairListQuery,
   RepairPhoto,
   RepairSummary,
+  startsOnMine,
 } from './repair-models';
 import type {
   AddRepairPartRequest,
@@ -108,6 +109,11 @@ export class RepairsApi {
    * Asks for a list page before the screen that shows it is there (the list's first page while
    * the home shell's code loads); the next `list` of the same query within moments takes it, once.
    */
+  /** Asks for the list's first page as a staff member of `role` first sees it. */
+  prefetchFirstPage(role: string): void {
+    this.prefetchList(RepairListQuery.firstPage(startsOnMine(role)));
+  }
+
   prefetchList(query: RepairListQuery): void {
     const answer = this._list(query);
     answer.catch(() => undefined);

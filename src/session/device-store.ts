@@ -53,7 +53,7 @@ export class DeviceStore {
       'device.storeName': device.storeName,
       'device.businessName': device.businessName,
     };
-    for (const key of deviceKeys) await this._secure.set(key, values[key]);
+    await Promise.all(deviceKeys.map((key) => this._secure.set(key, values[key])));
   }
 
   async loadTokens(): Promise<OperatorTokens | null> {

@@ -177,6 +177,18 @@ export class PairedDevice {
   withInfo(info: PhoneInfo): PairedDevice {
     return PairedDevice.from(this.phoneKey, info);
   }
+
+  /** True when `other` keeps the same facts, so nothing needs writing again. */
+  sameAs(other: PairedDevice): boolean {
+    return (
+      this.phoneKey === other.phoneKey &&
+      this.deviceId === other.deviceId &&
+      this.deviceName === other.deviceName &&
+      this.storeId === other.storeId &&
+      this.storeName === other.storeName &&
+      this.businessName === other.businessName
+    );
+  }
 }
 
 /** Someone who signed in on this station: a person button of the lock screen. */

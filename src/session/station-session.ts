@@ -143,9 +143,11 @@ export class StationSession extends Notifier {
       this.online.value = true;
       // An answer without the station's facts would leave a pairing that reads as none next time.
       if (info.storeId !== '') {
-        this._device = stored.withInfo(info);
+        const device = stored.withInfo(info);
+        this._device = device;
         if (info.storeId !== stored.storeId) this._people = await this.store.loadPeople(info.storeId);
-        await this.store.saveDevice(this._device).catch(() => undefined);
+        // Most starts hear what was kept; only a change is written, so the lock screen doesn't wait on it.
+        if (!device.sameAs(stored)) await this.store.saveDevice(device).catch(() => undefined);
       }
     } catch (error) {
       if (!(error instanceof ServerError)) throw error;
