@@ -1,20 +1,18 @@
 import { Capacitor } from '@capacitor/core';
-import { type AppFiles, capacitorFiles } from './app-files';
-import { webFiles } from './app-files.web';
+import type { AppFiles } from './app-files';
 import { nativeOpenOutside, type OpenOutside } from './app-launcher';
 import { webOpenOutside } from './app-launcher.web';
-import { type BluetoothPrinterPlugin, nativeBluetoothPrinter } from './bluetooth-printer';
-import { virtualPrinter } from './bluetooth-printer.web';
-import { nativeStillPhoto, type TakeStillPhoto } from './camera';
-import { webStillPhoto } from './camera.web';
+import type { BluetoothPrinterPlugin } from './bluetooth-printer';
+import type { TakeStillPhoto } from './camera';
 import { nativePreferences, type PreferenceStore } from './preferences';
 import { webPreferences } from './preferences.web';
 import { nativeSecureStore, type SecureStore } from './secure-store';
 import { webSecureStore } from './secure-store.web';
-import { nativeShareFiles, type ShareFiles } from './share';
-import { webShareFiles } from './share.web';
+import type { ShareFiles } from './share';
 
 // The one place that picks each seam's twin: the Android shell's, or the browser's stand-in.
+// What the connect and lock screens use is here at once; the camera, the share sheet, the files
+// and the printer, which only signed-in screens use, load their twin on first use.
 const native = Capacitor.isNativePlatform();
 
 let store: SecureStore | null = null;
@@ -28,13 +26,54 @@ export function secureStore(): SecureStore {
 /** The plain preferences: the shell's, or the browser's localStorage under the same keys. */
 export const preferences: PreferenceStore = native ? nativePreferences : webPreferences();
 
-export const takeStillPhoto: TakeStillPhoto = native ? nativeStillPhoto : webStillPhoto;
-
-export const shareFiles: ShareFiles = native ? nativeShareFiles : webShareFiles;
-
 export const openInOtherApp: OpenOutside = native ? nativeOpenOutside : webOpenOutside;
 
-export const appFiles: AppFiles = native ? capacitorFiles : webFiles;
+/** Loads a twin once; a failed load (a dropped connection) is tried again at the next use. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (loading === null) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
+}
+
+const camera = onFirstUse<TakeStillPhoto>(() =>
+  native
+    ? import('./camera').then((module) => module.nativeStillPhoto)
+    : import('./camera.web').then((module) => module.webStillPhoto),
+);
+export const takeStillPhoto: TakeStillPhoto = async () => (await camera())();
+
+const share = onFirstUse<ShareFiles>(() =>
+  native
+    ? import('./share').then((module) => module.nativeShareFiles)
+    : import('./share.web').then((module) => module.webShareFiles),
+);
+export const shareFiles: ShareFiles = async (subject, files) => (await share())(subject, files);
+
+const files = onFirstUse<AppFiles>(() =>
+  native
+    ? import('./app-files').then((module) => module.capacitorFiles)
+    : import('./app-files.web').then((module) => module.webFiles),
+);
+export const appFiles: AppFiles = {
+  exists: async (path) => (await files()).exists(path),
+  makeFolder: async (path) => (await files()).makeFolder(path),
+  list: async (path) => (await files()).list(path),
+  readBytes: async (path) => (await files()).readBytes(path),
+  readText: async (path) => (await files()).readText(path),
+  writeBytes: async (path, bytes) => (await files()).writeBytes(path, bytes),
+  writeText: async (path, text) => (await files()).writeText(path, text),
+  rename: async (from, to) => (await files()).rename(from, to),
+  remove: async (path) => (await files()).remove(path),
+  removeFolder: async (path) => (await files()).removeFolder(path),
+};
 
 let printer: BluetoothPrinterPlugin | null = null;
 
@@ -42,6 +81,20 @@ let printer: BluetoothPrinterPlugin | null = null;
 export function bluetoothPrinterChannel(
   stationKey: () => string | null = () => null,
 ): BluetoothPrinterPlugin {
-  printer ??= native ? nativeBluetoothPrinter() : virtualPrinter(undefined, stationKey);
+  if (printer === null) {
+    // Held in a box: a Capacitor plugin answers every name, `then` too, so it can't be a promise's value.
+    const channel = onFirstUse<{ plugin: BluetoothPrinterPlugin }>(() =>
+      native
+        ? import('./bluetooth-printer').then((module) => ({ plugin: module.nativeBluetoothPrinter() }))
+        : import('./bluetooth-printer.web').then((module) => ({
+            plugin: module.virtualPrinter(undefined, stationKey),
+          })),
+    );
+    printer = {
+      paired: async () => (await channel()).plugin.paired(),
+      openSettings: async () => (await channel()).plugin.openSettings(),
+      send: async (options) => (await channel()).plugin.send(options),
+    };
+  }
   return printer;
 }
