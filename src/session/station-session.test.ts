@@ -255,6 +255,25 @@ describe('sign-in', () => {
     expect(session.can('repairs.admin')).toBe(false);
   });
 
+  it('shows home only once the last activity is kept, so a restart right after resumes', async () => {
+    const { core, secure, session } = await setup();
+    await session.start();
+    core.on('POST /api/phone/sign-in', () => authJson('a', { username: 'Amy' }));
+    const keep = secure.set.bind(secure);
+    const held: (() => void)[] = [];
+    secure.set = (key, value) =>
+      key === 'operator.lastActive'
+        ? new Promise<void>((resolve) => held.push(() => resolve(keep(key, value))))
+        : keep(key, value);
+    const signingIn = session.signIn('amy', '1234');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await Promise.resolve();
+    expect(session.phase).toBe('lock');
+    held[0]();
+    await signingIn;
+    expect(session.phase).toBe('home');
+  });
+
   it('keeps one entry per username ignoring case, newest first, at most 8', async () => {
     const { core, store, session } = await setup();
     const earlier = ['amy', 'b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7'].map(

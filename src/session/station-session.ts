@@ -229,11 +229,16 @@ export class StationSession extends Notifier {
       this._logout(auth.tokens);
       throw ServerError.noSession;
     }
+    // The moment of sign-in is kept with the tokens, before home shows: a restart right after
+    // resumes the session rather than finding tokens without a last activity.
+    const lastActive = this.store.saveLastActive(new Date()).catch(() => undefined);
     try {
       await this.store.saveTokens(auth.tokens);
     } catch (error) {
       this._logout(auth.tokens);
       throw error;
+    } finally {
+      await lastActive;
     }
     this._tokens = auth.tokens;
     this._me = auth.user;

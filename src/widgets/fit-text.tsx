@@ -16,13 +16,9 @@ export function FitText({ children, sx }: { children: ReactNode; sx?: SxProps<Th
       const room = box.clientWidth;
       text.style.zoom = natural > room && natural > 0 ? String(room / natural) : '1';
     };
-    if (typeof ResizeObserver === 'undefined') {
-      refit();
-      return;
-    }
-    // The observer's first call comes after the frame's own layout and before its paint, so the
-    // text is fitted without forcing an extra layout while the screen is put together. Only the
-    // outer box is watched: zooming the text must not feed back into the observer.
+    refit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // Only the outer box is watched: zooming the text must not feed back into the observer.
     const observer = new ResizeObserver(refit);
     observer.observe(box);
     return () => observer.disconnect();
