@@ -4,16 +4,16 @@
 import {
   close,
   closeSync,
-  fstat,
+  fstatSync,
   fsync,
   fsyncSync,
-  ftruncate,
+  ftruncateSync,
   open,
   openSync,
   rm,
   rmSync,
   statSync,
-  write,
+  writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
 import { promisify } from 'node:util';
@@ -202,15 +202,8 @@ function imageText(image: Image): string {
 
 const openAsync = promisify(open);
 const closeAsync = promisify(close);
-const fstatAsync = promisify(fstat);
 const fsyncAsync = promisify(fsync);
-const ftruncateAsync = promisify(ftruncate);
 const rmAsync = promisify(rm);
-const writeAsync = (fd: number, bytes: Uint8Array, offset: number) =>
-  new Promise<number>((done, fail) =>
-    write(fd, bytes, offset, (error, written) => (error ? fail(error) : done(written))),
-  );
-
 /** Makes a rename or a new file in `folder` last through a crash, as far as the system allows it. */
 async function fsyncFolder(folder: string): Promise<void> {
   let fd: number;
@@ -308,28 +301,34 @@ export class DataStore {
     return run;
   }
 
-  /** False when the journal is not as this backend left it (cut by a failed write, or replaced). */
+  /**
+   * False when the journal is not as this backend left it (cut by a failed write, or replaced).
+   * Only the flush leaves the event loop: a record is small, its write goes to the system's cache
+   * at once, and under load every trip to the thread pool waits behind the requests queued
+   * meanwhile. The flush does go, so that a disk slow to flush holds up the writes, not the reads.
+   */
   private async append(line: Buffer): Promise<boolean> {
-    const fd = await openAsync(this.journal, 'a');
+    const fd = openSync(this.journal, 'a');
     try {
-      const { size } = await fstatAsync(fd);
+      const { size } = fstatSync(fd);
       if (size !== this.journalBytes) return false;
-      // A journal just made must still be found after a crash.
-      if (size === 0) await fsyncFolder(this.folder);
       try {
+        // A journal just made must still be found after a crash.
+        if (size === 0) await fsyncFolder(this.folder);
         let written = 0;
-        while (written < line.length) written += await writeAsync(fd, line, written);
+        while (written < line.length) written += writeSync(fd, line, written);
         await fsyncAsync(fd);
       } catch (error) {
         // Cut back, so that no part of a refused write is taken at the next start; should that
         // fail too, the length tells the next write to write the whole file instead.
-        await ftruncateAsync(fd, this.journalBytes)
-          .then(() => fsyncAsync(fd))
-          .catch(() => undefined);
+        try {
+          ftruncateSync(fd, this.journalBytes);
+          fsyncSync(fd);
+        } catch {}
         throw error;
       }
     } finally {
-      await closeAsync(fd);
+      closeSync(fd);
     }
     this.journalBytes += line.length;
     this.tail?.push(line);

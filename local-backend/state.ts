@@ -49,7 +49,7 @@ export interface AppRelease {
   required: boolean;
 }
 
-/** The whole state of the stand-in backend: plain JSON, written atomically with --data. */
+/** The whole state of the stand-in backend: plain JSON, kept with --data in the data file and its journal. */
 export interface State {
   businesses: BusinessRecord[];
   stores: StoreRecord[];
