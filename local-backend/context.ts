@@ -1,7 +1,7 @@
+import { DataStore } from './data-store';
 import { DiskPhotoFiles, MemoryPhotoFiles, type PhotoFiles } from './photo-files';
 import { problem } from './problem';
-import type { RepairRecord } from './repairs-state';
-import { type State, seedState, writeFileAtomicAsync } from './state';
+import { type State, seedState } from './state';
 import { freshPrinter, type VirtualPrinter } from './virtual-printer-state';
 
 export interface ServerOptions {
@@ -19,6 +19,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** The stores take money at the point-of-sale register, as a register store's demo. */
   moneyOnRegister?: boolean;
+  /** With --data: the journal's size past which it is folded into the data file (see `DataStore`). */
+  journalLimitBytes?: number;
 }
 
 /** What the next answers of a path should suffer, set by a test control. */
@@ -42,44 +44,23 @@ export class Ctx {
   /** The stand-in for the station's Bluetooth printer; kept in memory only. */
   printer: VirtualPrinter = freshPrinter();
 
-  /** The state as the data file holds it, to go back to when a save fails. */
-  private savedBytes: Buffer | null = null;
+  /** The data file and its journal, with --data. */
+  readonly store: DataStore | null = null;
 
   constructor(
     public state: State,
     readonly options: ServerOptions,
+    /** How the data file was found at start (see `loadData`). */
+    start: { hasDataFile: boolean; journalBytes: number | null } = { hasDataFile: false, journalBytes: null },
   ) {
     if (options.moneyOnRegister) takeMoneyOnRegister(state);
     this.photos = options.dataFile ? DiskPhotoFiles.besideDataFile(options.dataFile) : new MemoryPhotoFiles();
     this.publicUrl = publicAddress(options);
-    if (options.dataFile) this.savedBytes = this.stateBytes();
-  }
-
-  private readonly repairBytes = new WeakMap<RepairRecord, { version: number; bytes: Buffer }>();
-
-  /**
-   * The state as JSON bytes, each repair's kept until its version changes: a write then costs the
-   * encoding of the repair it changed, not of the whole history.
-   */
-  stateBytes(): Buffer {
-    const { repairs: repairsState, ...top } = this.state;
-    const { repairs, ...catalogue } = repairsState;
-    const rest = (value: object) => JSON.stringify(value).slice(1, -1);
-    const topText = rest(top);
-    const catalogueText = rest(catalogue);
-    const chunks: Buffer[] = [Buffer.from(`{${topText}${topText ? ',' : ''}"repairs":{"repairs":[`)];
-    const comma = Buffer.from(',');
-    repairs.forEach((repair, i) => {
-      let kept = this.repairBytes.get(repair);
-      if (!kept || kept.version !== repair.version) {
-        kept = { version: repair.version, bytes: Buffer.from(JSON.stringify(repair)) };
-        this.repairBytes.set(repair, kept);
-      }
-      if (i > 0) chunks.push(comma);
-      chunks.push(kept.bytes);
-    });
-    chunks.push(Buffer.from(`]${catalogueText ? ',' : ''}${catalogueText}}}`));
-    return Buffer.concat(chunks);
+    if (options.dataFile) {
+      this.store = new DataStore(options.dataFile, state, start, {
+        journalLimitBytes: options.journalLimitBytes,
+      });
+    }
   }
 
   /** The backend's clock; tests move it forward instead of waiting. */
@@ -147,18 +128,15 @@ export class Ctx {
   }
 
   private async writeNow(): Promise<boolean> {
-    const file = this.options.dataFile;
     this.dirty = false;
-    if (!file) return true;
-    const bytes = this.stateBytes();
+    if (!this.store) return true;
     try {
-      await writeFileAtomicAsync(file, bytes);
+      await this.store.commit(this.state);
     } catch {
-      if (this.savedBytes) this.state = JSON.parse(this.savedBytes.toString('utf8')) as State;
+      this.state = this.store.savedState();
       this.rollbacks += 1;
       return false;
     }
-    this.savedBytes = bytes;
     return true;
   }
 

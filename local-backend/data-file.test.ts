@@ -3,12 +3,15 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadState } from './data-journal';
 import { type Answer, type Backend, jpeg, photoBytes, startBackend, uploadPhoto } from './repair-test-kit';
-import { DataFileError, loadState, type State, saveState, seedState } from './state';
+import { DataFileError, type State, saveState, seedState } from './state';
 
 const fsCalls = vi.hoisted(() => [] as string[]);
 // While set, every write puts half its bytes down and then finds the disk full.
 const diskFull = vi.hoisted(() => ({ on: false }));
+// While set, the journal can be neither replaced nor removed: a compaction stops after the data file's rename.
+const journalStays = vi.hoisted(() => ({ on: false }));
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs')>();
   return {
@@ -32,7 +35,12 @@ vi.mock('node:fs', async (importOriginal) => {
     },
     rename: (from: string, to: string, done: (error: Error | null) => void) => {
       fsCalls.push('rename');
+      if (journalStays.on && to.endsWith('.journal')) return done(new Error('EIO: i/o error, rename'));
       return fs.rename(from, to, done);
+    },
+    rm: (path: string, options: object, done: (error: Error | null) => void) => {
+      if (journalStays.on && path.endsWith('.journal')) return done(new Error('EIO: i/o error, rm'));
+      return fs.rm(path, options, done);
     },
     fsyncSync: (fd: number) => {
       fsCalls.push('fsync');
@@ -47,10 +55,19 @@ vi.mock('node:fs', async (importOriginal) => {
 
 let dir: string;
 
+function journalText(dataFile: string): string | null {
+  try {
+    return readFileSync(`${dataFile}.journal`, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vorela-data-'));
   fsCalls.length = 0;
   diskFull.on = false;
+  journalStays.on = false;
 });
 
 describe('the data file', () => {
@@ -263,9 +280,18 @@ describe('a save that fails', () => {
     },
   ];
 
-  it.each(writes)(
-    'keeps nothing of $what, leaves no temporary file, and saves the retry',
-    async ({ send, kept }) => {
+  // A write goes to the journal; the whole file is written when the journal is not as this backend
+  // left it (here another program's bytes), and both must refuse alike.
+  const routes = [
+    { route: 'its journal', before: (_file: string) => {} },
+    {
+      route: 'the whole file',
+      before: (file: string) => writeFileSync(`${file}.journal`, 'not written by this backend'),
+    },
+  ];
+  it.each(writes.flatMap((write) => routes.map((route) => ({ ...write, ...route }))))(
+    'keeps nothing of $what written to $route, leaves no temporary file, and saves the retry',
+    async ({ send, kept, before: prepare }) => {
       const dataFile = join(dir, 'state.json');
       let backend = await startBackend({ dataFile });
       closeBackend = () => backend.close();
@@ -273,6 +299,8 @@ describe('a save that fails', () => {
       const read = () => backend.as('technician').get(`/repairs/${repairId}`);
       const before = await read();
       const onDisk = readFileSync(dataFile, 'utf8');
+      prepare(dataFile);
+      const journaled = journalText(dataFile);
 
       diskFull.on = true;
       const refused = await send(backend, repairId);
@@ -281,6 +309,8 @@ describe('a save that fails', () => {
       expect(kept(await read())).toBe(0);
       expect((await read()).json.version).toBe(before.json.version);
       expect(readFileSync(dataFile, 'utf8')).toBe(onDisk);
+      // No part of the refused write is left in the journal for a restart to take.
+      expect(journalText(dataFile)).toBe(journaled);
       expect(readdirSync(dir, { recursive: true }).filter((name) => String(name).endsWith('.tmp'))).toEqual(
         [],
       );
@@ -318,7 +348,63 @@ describe('a save that fails', () => {
     fsCalls.length = 0;
     const kept = await notes('kept');
     expect(kept.every((r) => r.status === 201 || r.status === 200)).toBe(true);
-    expect(fsCalls.filter((c) => c === 'rename').length).toBeLessThan(8);
-    expect(JSON.stringify(JSON.parse(readFileSync(dataFile, 'utf8'))).match(/kept \d/g)?.length).toBe(8);
+    // Each write is flushed once, for all the changes it carries.
+    expect(fsCalls.filter((c) => c === 'fsync').length).toBeLessThan(8);
+    expect(JSON.stringify(loadState(dataFile)).match(/kept \d/g)?.length).toBe(8);
+  });
+});
+
+describe('a compaction cut short after the data file was replaced', () => {
+  let closeBackend: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    journalStays.on = false;
+    await closeBackend?.();
+    closeBackend = undefined;
+  });
+
+  it('leaves the whole journal over the new file, and a restart doubles nothing', async () => {
+    const dataFile = join(dir, 'state.json');
+    saveState(dataFile, seedState());
+    let backend = await startBackend({ dataFile, journalLimitBytes: 20_000 });
+    closeBackend = () => backend.close();
+    const repairId = backend.repair('BGS-1012').id;
+    const tech = backend.as('technician');
+    const before = (await tech.get(`/repairs/${repairId}`)).json;
+    journalStays.on = true;
+    for (let round = 0; round < 6; round++) {
+      const answers = await Promise.all([
+        ...Array.from({ length: 4 }, (_, i) =>
+          tech.post(`/repairs/${repairId}/notes`, {
+            clientRequestId: `n${round}-${i}`,
+            message: `Round ${round}-${i}`,
+          }),
+        ),
+        tech.post(`/repairs/${repairId}/payments`, {
+          clientRequestId: `p${round}`,
+          kind: 'payment',
+          method: 'cash',
+          amount: 1,
+        }),
+      ]);
+      expect(answers.every((a) => a.status === 200 || a.status === 201)).toBe(true);
+    }
+    await backend.ctx.store?.idle();
+    // The data file took the journal in, and the journal is still all there.
+    expect(readFileSync(dataFile, 'utf8')).toContain('Round 0-0');
+    expect(journalText(dataFile)).toContain('Round 0-0');
+    await backend.close();
+
+    journalStays.on = false;
+    backend = await startBackend({ dataFile });
+    const after = (await backend.as('technician').get(`/repairs/${repairId}`)).json;
+    const rounds = (after.events as { message: string | null }[]).filter((e) =>
+      e.message?.startsWith('Round '),
+    );
+    expect(rounds).toHaveLength(24);
+    expect(new Set(rounds.map((e) => e.message)).size).toBe(24);
+    expect(after.payments).toHaveLength(before.payments.length + 6);
+    expect(after.amountPaid).toBe(before.amountPaid + 6);
+    // The start took the journal in; what it holds now is the sign-in since.
+    expect(journalText(dataFile)).not.toContain('Round ');
   });
 });

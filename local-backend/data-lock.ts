@@ -90,8 +90,8 @@ export function lockDataFile(dataFile: string): DataLock {
 }
 
 /**
- * Removes the temporary copies a kill during a save left: "FILE.PID.tmp" beside the data file and
- * in its photo folder. Called with the lock held, so none of them is being written.
+ * Removes the temporary copies a kill during a save left: "FILE.PID.tmp" and "FILE.journal.PID.tmp"
+ * beside the data file, and those in its photo folder. Called with the lock held, so none of them is being written.
  */
 export function removeLeftovers(dataFile: string): string[] {
   const removed: string[] = [];
@@ -110,7 +110,8 @@ export function removeLeftovers(dataFile: string): string[] {
   const base = basename(dataFile);
   sweep(
     dirname(dataFile),
-    (name) => name.startsWith(`${base}.`) && /^\.\d+\.tmp$/.test(name.slice(base.length)),
+    // The journal itself is no leftover: it holds confirmed writes. Only copies of it are.
+    (name) => name.startsWith(`${base}.`) && /^(\.journal)?\.\d+\.tmp$/.test(name.slice(base.length)),
   );
   sweep(`${dataFile}.photos`, (name) => /\.\d+\.tmp$/.test(name));
   return removed;

@@ -347,7 +347,8 @@ const repairShape = record<RepairRecord>({
   slipPrints: record<RepairRecord['slipPrints']>({ claim: whole, warranty: whole }),
 });
 
-const repairsShape = record<RepairsState>({
+/** The parts of the repairs state beside its repairs, customers and request records. */
+export const catalogueShapes = {
   settings: listOf(
     record<StoreSettings>({
       storeId: text,
@@ -397,38 +398,49 @@ const repairsShape = record<RepairsState>({
       inStock: number,
     }),
   ),
-  customers: listOf(
-    record<CustomerRecord>({
-      id: text,
-      businessId: text,
-      name: text,
-      phone: maybeText,
-      email: maybeText,
-      address: maybeText,
-      notes: maybeText,
-      createdAtUtc: instant,
-    }),
-  ),
-  repairs: listOf(repairShape),
-  replays: mapOf(
-    record<ReplayRecord>({
-      kind: oneOf('repair', 'event', 'photo'),
-      repairId: text,
-      ref: optional(either(text, whole, 'text or a whole number')),
-      body: optional(text),
-    }),
-  ),
+} satisfies { [K in Exclude<keyof RepairsState, KeptByKey>]-?: Shape<RepairsState[K]> };
+
+/** The collections of the repairs state that grow with the history, kept record by record. */
+export type KeptByKey = 'repairs' | 'customers' | 'replays';
+
+export const customerShape = record<CustomerRecord>({
+  id: text,
+  businessId: text,
+  name: text,
+  phone: maybeText,
+  email: maybeText,
+  address: maybeText,
+  notes: maybeText,
+  createdAtUtc: instant,
 });
 
-const stateShape = record<State>({
+export const replayShape = record<ReplayRecord>({
+  kind: oneOf('repair', 'event', 'photo'),
+  repairId: text,
+  ref: optional(either(text, whole, 'text or a whole number')),
+  body: optional(text),
+});
+
+export { repairShape };
+
+const repairsShape = record<RepairsState>({
+  ...catalogueShapes,
+  customers: listOf(customerShape),
+  repairs: listOf(repairShape),
+  replays: mapOf(replayShape),
+});
+
+/** The parts of the state beside its repairs. */
+export const topShapes = {
   businesses: listOf(record<BusinessRecord>({ id: text, name: text, currency: text, timeZone: text })),
   stores: listOf(record<StoreRecord>({ id: text, name: text, businessId: text })),
   release: orNull(
     record<AppRelease>({ version: text, build: whole, notes: text, apkUrl: text, required: flag }),
   ),
   station: stationShape,
-  repairs: repairsShape,
-});
+} satisfies { [K in Exclude<keyof State, 'repairs'>]-?: Shape<State[K]> };
+
+const stateShape = record<State>({ ...topShapes, repairs: repairsShape });
 
 /** The first field of `value` that a data file can't have, or null when the whole state is sound. */
 export function stateShapeProblem(value: unknown): ShapeProblem | null {

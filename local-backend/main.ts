@@ -68,7 +68,8 @@ try {
   process.exit(1);
 }
 const { app, ctx, banner } = started;
-// Saves are synchronous, so a signal never lands inside one; exiting lets the data file's lock go.
+// A signal inside a write cuts at most a record no answer confirmed, which the next start drops;
+// exiting lets the data file's lock go.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));
 await app.listen({ port: options.port, host: options.host });
 const address = app.server.address();

@@ -3,6 +3,7 @@ import { basename, join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Ctx, notSaved, type ServerOptions } from './context';
+import { loadData } from './data-journal';
 import { lockDataFile, removeLeftovers } from './data-lock';
 import { ProblemError, problem, requestLang, sendProblem, titles } from './problem';
 import { registerAppRelease } from './routes/app-release';
@@ -17,7 +18,7 @@ import { registerSlips } from './routes/slips';
 import { registerStation, stationBanner } from './routes/station';
 import { registerTestControls } from './routes/test-controls';
 import { registerPrinterControls, registerVirtualPrinter } from './routes/virtual-printer';
-import { loadState } from './state';
+import { seedState } from './state';
 
 export const maxJsonBytes = 1024 * 1024;
 
@@ -50,7 +51,10 @@ export async function buildServer(
   let ctx: Ctx;
   try {
     if (options.dataFile) removeLeftovers(options.dataFile);
-    ctx = new Ctx(loadState(options.dataFile), options);
+    if (options.dataFile) {
+      const { state, hasDataFile, journal } = loadData(options.dataFile);
+      ctx = new Ctx(state, options, { hasDataFile, journalBytes: journal?.keptBytes ?? null });
+    } else ctx = new Ctx(seedState(), options);
   } catch (error) {
     lock?.release();
     throw error;

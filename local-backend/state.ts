@@ -49,7 +49,7 @@ export interface AppRelease {
   required: boolean;
 }
 
-/** The whole state of the stand-in backend: plain JSON, written atomically with --data. */
+/** The whole state of the stand-in backend: plain JSON, kept with --data in the data file and its journal. */
 export interface State {
   businesses: BusinessRecord[];
   stores: StoreRecord[];
@@ -75,9 +75,10 @@ export class DataFileError extends Error {
   constructor(
     readonly file: string,
     readonly reason: string,
+    what: 'data file' | 'journal' = 'data file',
   ) {
     super(
-      `Can't use the data file ${file}: ${reason}. Nothing was changed; mend or move the file and start again.`,
+      `Can't use the ${what} ${file}: ${reason}. Nothing was changed; mend or move the file and start again.`,
     );
   }
 }
@@ -86,14 +87,16 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
 
-/** The state kept in `file`; only a file that doesn't exist yet starts from the seed. */
-export function loadState(file: string | undefined): State {
-  if (!file) return seedState();
+/**
+ * The state the data file itself holds (its journal aside, see `loadState`), or null when there is
+ * no such file yet.
+ */
+export function readDataFile(file: string): State | null {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    if (isMissing(error)) return seedState();
+    if (isMissing(error)) return null;
     throw new DataFileError(file, (error as Error).message);
   }
   let parsed: unknown;
