@@ -355,30 +355,7 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
   }
   return (
     <Box>
-      <Box
-        component="ul"
-        data-testid="repairs-list"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          bgcolor: tones.surface,
-          overflow: 'hidden',
-          borderBottom: `1px solid ${tones.border}`,
-          '@media (min-width:600px)': { borderRadius: '16px', border: `1px solid ${tones.border}` },
-        }}
-      >
-        {items.map((item, index) => (
-          <ListRow
-            key={item.id}
-            item={item}
-            first={index === 0}
-            timeZone={env.timeZone}
-            currency={env.currency}
-            onOpen={open}
-          />
-        ))}
-      </Box>
+      <ListRows items={items} timeZone={env.timeZone} currency={env.currency} onOpen={open} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '16px', pb: '24px' }}>
         {model.hasMore &&
           (model.loadingMore ? (
@@ -413,6 +390,50 @@ function ListArea({ model, emptyTab }: { model: RepairsListModel; emptyTab: stri
     </Box>
   );
 }
+
+/**
+ * The rows shown. Memoised on the list itself: "Show more" turning into its loading line and
+ * back leaves the rows alone, and a new page draws only its own rows.
+ */
+const ListRows = memo(function ListRows({
+  items,
+  timeZone,
+  currency,
+  onOpen,
+}: {
+  items: readonly RepairListItem[];
+  timeZone: string;
+  currency: string;
+  onOpen: (id: string) => void;
+}) {
+  const tones = useTones();
+  return (
+    <Box
+      component="ul"
+      data-testid="repairs-list"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        bgcolor: tones.surface,
+        overflow: 'hidden',
+        borderBottom: `1px solid ${tones.border}`,
+        '@media (min-width:600px)': { borderRadius: '16px', border: `1px solid ${tones.border}` },
+      }}
+    >
+      {items.map((item, index) => (
+        <ListRow
+          key={item.id}
+          item={item}
+          first={index === 0}
+          timeZone={timeZone}
+          currency={currency}
+          onOpen={onOpen}
+        />
+      ))}
+    </Box>
+  );
+});
 
 /**
  * One row of the list. Memoised: "Show more" and the paging state redraw the list, and the rows
