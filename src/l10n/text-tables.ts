@@ -5,9 +5,30 @@ import type { AppLocalizations } from './en';
 
 type Importers = Record<LanguageCode, () => Promise<AppLocalizations>>;
 
+/**
+ * A chunk's import that can be tried again. The browser keeps a failed module fetch for the page's
+ * life, so asking for the same address again fails at once: a later try asks for the chunk the
+ * failure named under a fresh address.
+ */
+function retryableImport<M>(load: () => Promise<M>): () => Promise<M> {
+  let failed: string | null = null;
+  let tries = 0;
+  return () => {
+    tries += 1;
+    const attempt: Promise<M> =
+      failed === null ? load() : import(/* @vite-ignore */ `${failed}?try=${tries}`);
+    return attempt.catch((error: unknown) => {
+      failed ??= /\b(https?:\/\/\S+?\.m?js)\b/.exec(String(error))?.[1] ?? null;
+      throw error;
+    });
+  };
+}
+
+const enChunk = retryableImport(() => import('./en'));
+const msChunk = retryableImport(() => import('./ms'));
 const chunks: Importers = {
-  en: () => import('./en').then((module) => module.AppLocalizationsEn),
-  ms: () => import('./ms').then((module) => module.AppLocalizationsMs),
+  en: () => enChunk().then((module) => module.AppLocalizationsEn),
+  ms: () => msChunk().then((module) => module.AppLocalizationsMs),
 };
 
 let importers: Importers = chunks;
