@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore } from '../platform/preferences';
+import { holdTextChunks, restoreTextChunks } from '../test/held-text-chunks';
 import { memoryPreferences } from '../test/memory-stores';
-import { AppLanguage } from './app-language';
+import { AppLanguage, type LanguageCode } from './app-language';
 import { l, lookupAppLocalizations } from './app-localizations';
 import { AppLocalizationsEn } from './en';
 import { AppLocalizationsMs } from './ms';
@@ -151,6 +152,146 @@ describe('AppLanguage.choose and followPhone', () => {
   });
 });
 
+describe('a language is taken only once its texts are there', () => {
+  let chunks: ReturnType<typeof holdTextChunks>;
+  beforeEach(() => {
+    chunks = holdTextChunks();
+  });
+  afterEach(restoreTextChunks);
+
+  it.each([
+    [{ language: 'ms' }, ['en-US'], 'ms', 'Peranti diputuskan'],
+    [{}, ['ms-MY'], 'ms', 'Peranti diputuskan'],
+    [{ language: 'en' }, ['ms-MY'], 'en', 'Device disconnected'],
+  ])(
+    'the start with %j stored on a phone in %j loads %s alone before it ends',
+    async (stored, phone, code, device) => {
+      phoneLanguages(...phone);
+      const loaded = vi.fn();
+      const start = AppLanguage.load(memoryPreferences(stored)).then(loaded);
+      await new Promise((done) => setTimeout(done, 0));
+      expect(loaded).not.toHaveBeenCalled();
+      // Nothing may read a table that has not come.
+      expect(() => l()).toThrow('loaded');
+
+      await chunks.arrive(code as LanguageCode);
+      await start;
+      expect([AppLanguage.current.value, l().noticeDisconnected]).toEqual([code, device]);
+      expect(chunks.asked).toEqual([code]);
+    },
+  );
+
+  it('the start asks again for a dropped chunk, and fails only when it never comes', async () => {
+    phoneLanguages('ms');
+    const start = AppLanguage.load(memoryPreferences());
+    await chunks.drop('ms');
+    await vi.waitFor(() => expect(chunks.asked).toHaveLength(2));
+    await chunks.arrive('ms');
+    await start;
+    expect(l().noticeDisconnected).toBe('Peranti diputuskan');
+
+    const other = holdTextChunks();
+    AppLanguage._resetForTest();
+    const failing = AppLanguage.load(memoryPreferences({ language: 'en' }));
+    const outcome = failing.catch((error: unknown) => error);
+    for (let i = 1; i <= 3; i += 1) {
+      await vi.waitFor(() => expect(other.asked).toHaveLength(i));
+      await other.drop('en');
+    }
+    expect(await outcome).toBeInstanceOf(TypeError);
+  });
+
+  async function startedIn(code: LanguageCode, store: PreferenceStore = memoryPreferences()) {
+    phoneLanguages(code);
+    const start = AppLanguage.load(store);
+    await chunks.arrive(code);
+    await start;
+  }
+
+  it('a pick shows its language only once the texts have come, and a failed fetch keeps the old one', async () => {
+    const store = memoryPreferences();
+    await startedIn('en', store);
+    const changes = countChanges();
+
+    const dropped = AppLanguage.choose('ms');
+    await new Promise((done) => setTimeout(done, 0));
+    expect([AppLanguage.current.value, changes.current, store.data.has('language')]).toEqual([
+      'en',
+      0,
+      false,
+    ]);
+    await chunks.drop('ms');
+    await dropped;
+    expect([AppLanguage.current.value, AppLanguage.followsPhone.value, store.data.size]).toEqual([
+      'en',
+      true,
+      0,
+    ]);
+    expect(l().noticeDisconnected).toBe('Device disconnected');
+
+    // Tapped again: asked for again, and taken once it is there.
+    const again = AppLanguage.choose('ms');
+    await chunks.arrive('ms');
+    await again;
+    expect([AppLanguage.current.value, AppLanguage.followsPhone.value, store.data.get('language')]).toEqual([
+      'ms',
+      false,
+      'ms',
+    ]);
+    expect(chunks.asked).toEqual(['en', 'ms', 'ms']);
+    // The signed-in screens' texts, loaded before this table came, joined it.
+    expect(l().moreLanguage).toBe('Bahasa');
+  });
+
+  it('the last request wins over one whose texts come later', async () => {
+    const store = memoryPreferences();
+    await startedIn('en', store);
+    const late = AppLanguage.choose('ms');
+    await AppLanguage.choose('en');
+    await chunks.arrive('ms');
+    await late;
+    expect([AppLanguage.current.value, store.data.get('language')]).toEqual(['en', 'en']);
+  });
+
+  it('follows the phone to a language whose texts have to come first', async () => {
+    await startedIn('en');
+    phoneLanguages('ms-MY');
+    AppLanguage.phoneChanged();
+    expect(AppLanguage.current.value).toBe('en');
+    await chunks.arrive('ms');
+    expect([AppLanguage.current.value, l().noticeDisconnected]).toEqual(['ms', 'Peranti diputuskan']);
+  });
+
+  it('followPhone keeps the pick while the texts fail to come', async () => {
+    const store = memoryPreferences({ language: 'en' });
+    phoneLanguages('ms');
+    const start = AppLanguage.load(store);
+    await chunks.arrive('en');
+    await start;
+
+    const follow = AppLanguage.followPhone();
+    await chunks.drop('ms');
+    await follow;
+    expect([AppLanguage.current.value, AppLanguage.followsPhone.value, store.data.get('language')]).toEqual([
+      'en',
+      false,
+      'en',
+    ]);
+  });
+
+  it('prefetch loads the other language in the background, so that a pick is taken at once', async () => {
+    await startedIn('en');
+    AppLanguage.prefetch();
+    await chunks.drop('ms');
+    // A failed prefetch is left for the tap to ask again.
+    AppLanguage.prefetch();
+    await chunks.arrive('ms');
+    void AppLanguage.choose('ms');
+    expect(AppLanguage.current.value).toBe('ms');
+    expect(chunks.asked).toEqual(['en', 'ms', 'ms']);
+  });
+});
+
 describe('text lookup', () => {
   it.each([
     ['en', AppLocalizationsEn],
@@ -175,18 +316,28 @@ describe('text lookup', () => {
 });
 
 describe('the text tables', () => {
-  const areas = import.meta.glob<{ en: Record<string, unknown>; ms: Record<string, unknown> }>(
-    './texts/*.ts',
-    {
-      eager: true,
-    },
-  );
+  // A first-screen area keeps its Malay in a file of its own (name.ms.ts): both halves make one area.
+  const files = import.meta.glob<Partial<Record<LanguageCode, Record<string, unknown>>>>('./texts/*.ts', {
+    eager: true,
+  });
+  const areas: Record<string, Partial<Record<LanguageCode, Record<string, unknown>>>> = {};
+  for (const [file, module] of Object.entries(files)) {
+    const area = file.replace(/\.ms\.ts$/, '.ts');
+    areas[area] = { ...areas[area], ...module };
+  }
+
+  it('every area has both its languages', () => {
+    const halves = Object.entries(areas)
+      .filter(([, area]) => area.en === undefined || area.ms === undefined)
+      .map(([file]) => file);
+    expect(halves).toEqual([]);
+  });
 
   it('no two areas use the same key (a later one would silently replace the other)', () => {
     const owner = new Map<string, string>();
     const clashes: string[] = [];
     for (const [file, area] of Object.entries(areas)) {
-      for (const key of Object.keys(area.en)) {
+      for (const key of Object.keys(area.en ?? {})) {
         const first = owner.get(key);
         if (first) clashes.push(`${key}: ${first} and ${file}`);
         else owner.set(key, file);
@@ -200,7 +351,7 @@ describe('the text tables', () => {
     ['ms', AppLocalizationsMs],
   ] as const)('every area is part of the %s table', (language, table) => {
     const missing = Object.entries(areas).flatMap(([file, area]) =>
-      Object.keys(area[language])
+      Object.keys(area[language] ?? {})
         .filter((key) => !Object.hasOwn(table, key))
         .map((key) => `${file}: ${key}`),
     );

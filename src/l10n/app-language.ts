@@ -1,11 +1,13 @@
 import type { PreferenceStore } from '../platform/preferences';
 import { ValueNotifier } from '../toolkit/notifier';
+import { loadedTable, loadTable } from './text-tables';
 
 export type LanguageCode = 'en' | 'ms';
 
 const prefKey = 'language';
+const startAttempts = 3;
 
-function isLanguageCode(code: unknown): code is LanguageCode {
+export function isLanguageCode(code: unknown): code is LanguageCode {
   return code === 'en' || code === 'ms';
 }
 
@@ -19,6 +21,8 @@ export class AppLanguage {
   private static _current: ValueNotifier<LanguageCode> | null = null;
   static readonly followsPhone = new ValueNotifier<boolean>(true);
   private static _store: PreferenceStore | null = null;
+  // Counts requests for a language, so that one whose texts come late yields to a later one.
+  private static _asked = 0;
 
   static get current(): ValueNotifier<LanguageCode> {
     AppLanguage._current ??= new ValueNotifier<LanguageCode>(AppLanguage._system());
@@ -30,28 +34,40 @@ export class AppLanguage {
     return AppLanguage.current.value;
   }
 
-  /** Reads the stored pick from the root's preference store, which keeps every later pick. */
+  /**
+   * Reads the stored pick from the root's preference store, which keeps every later pick, and
+   * loads that language's texts: the first frame shows them.
+   */
   static async load(store: PreferenceStore): Promise<void> {
     AppLanguage._store = store;
-    let stored: string | null;
+    let stored: string | null = null;
     try {
       stored = await store.get(prefKey);
     } catch {
-      return;
+      // Unreadable: the phone's language, as on a station that never picked one.
     }
-    if (isLanguageCode(stored)) {
-      AppLanguage.followsPhone.value = false;
-      AppLanguage.current.value = stored;
-    } else {
-      AppLanguage.followsPhone.value = true;
-      AppLanguage.current.value = AppLanguage._system();
+    const picked = isLanguageCode(stored) ? stored : null;
+    const code = picked ?? AppLanguage._system();
+    const asked = ++AppLanguage._asked;
+    // Nothing can be shown without the texts, not even a failure: a dropped chunk is asked for again.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await loadTable(code);
+        break;
+      } catch (error) {
+        if (attempt === startAttempts) throw error;
+        await new Promise((done) => setTimeout(done, 250 * attempt));
+      }
     }
+    if (asked !== AppLanguage._asked) return;
+    AppLanguage.followsPhone.value = picked === null;
+    AppLanguage.current.value = code;
   }
 
+  /** Takes `code` once its texts are loaded; a failed load leaves the language as it was. */
   static async choose(code: string): Promise<void> {
     if (!isLanguageCode(code)) return;
-    AppLanguage.followsPhone.value = false;
-    AppLanguage.current.value = code;
+    if (!(await AppLanguage._take(code, false))) return;
     try {
       await AppLanguage._store?.set(prefKey, code);
     } catch {
@@ -60,8 +76,7 @@ export class AppLanguage {
   }
 
   static async followPhone(): Promise<void> {
-    AppLanguage.followsPhone.value = true;
-    AppLanguage.current.value = AppLanguage._system();
+    if (!(await AppLanguage._take(AppLanguage._system(), true))) return;
     try {
       await AppLanguage._store?.remove(prefKey);
     } catch {
@@ -70,7 +85,34 @@ export class AppLanguage {
   }
 
   static phoneChanged(): void {
-    if (AppLanguage.followsPhone.value) AppLanguage.current.value = AppLanguage._system();
+    if (AppLanguage.followsPhone.value) void AppLanguage._take(AppLanguage._system(), true);
+  }
+
+  /** Loads the other languages' texts in the background, so that a later switch is instant. */
+  static prefetch(): void {
+    for (const code of AppLanguage.names.keys()) {
+      // A failure is left for the tap that asks for the language to try again.
+      if (loadedTable(code) === undefined) loadTable(code).catch(() => {});
+    }
+  }
+
+  /**
+   * Takes `code` as soon as its table is here: at once when it is loaded, else once it has come.
+   * False when the load failed or a later request was made meanwhile (the last one wins).
+   */
+  private static async _take(code: LanguageCode, follows: boolean): Promise<boolean> {
+    const asked = ++AppLanguage._asked;
+    if (loadedTable(code) === undefined) {
+      try {
+        await loadTable(code);
+      } catch {
+        return false;
+      }
+      if (asked !== AppLanguage._asked) return false;
+    }
+    AppLanguage.followsPhone.value = follows;
+    AppLanguage.current.value = code;
+    return true;
   }
 
   /** The phone's primary language as an app language; only the first locale counts. */
@@ -87,6 +129,7 @@ export class AppLanguage {
   static _resetForTest(): void {
     AppLanguage._current = null;
     AppLanguage._store = null;
+    AppLanguage._asked = 0;
     AppLanguage.followsPhone.value = true;
   }
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useListenable } from '../toolkit/use-listenable';
 import { AppLanguage } from './app-language';
 import type { AppLocalizations } from './text-lookup';
@@ -9,4 +10,13 @@ export { type AppLocalizations, l, lookupAppLocalizations } from './text-lookup'
 export function useL(): AppLocalizations {
   const code = useListenable(AppLanguage.current);
   return lookupAppLocalizations(code);
+}
+
+/** Fetches the other language's texts a moment after the screen shows, so that a switch is instant. */
+export function usePrefetchedLanguages(): void {
+  useEffect(() => {
+    // Once the screen has settled: it takes nothing from the start.
+    const timer = setTimeout(() => AppLanguage.prefetch(), 1000);
+    return () => clearTimeout(timer);
+  }, []);
 }

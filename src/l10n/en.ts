@@ -22,8 +22,9 @@ const stationTexts = {
 };
 
 /**
- * The English table. It starts with the texts of the screens before sign-in; the signed-in
- * screens' texts join it when the home shell loads (home-texts.ts).
+ * The English table. It starts with the texts of the screens before sign-in and loads as a chunk
+ * of its own, only where English is shown (text-tables.ts); the signed-in screens' texts join it
+ * when the home shell loads (home-texts.ts).
  */
 export const AppLocalizationsEn = stationTexts as typeof stationTexts & HomeTexts;
 

@@ -1,5 +1,4 @@
-import { AppLocalizationsEn } from './en';
-import { AppLocalizationsMs } from './ms';
+import { addHomeAreas } from './text-tables';
 
 // The texts of the signed-in screens load with the home shell, not with the connect and lock
 // screens, so that the first screen stays small however many screens the app grows. Every screen
@@ -12,15 +11,13 @@ export type HomeTexts = Both<Areas[number]['en']>;
 
 let loading: Promise<void> | null = null;
 
-/** Loads the signed-in screens' texts into both tables; later calls share the first load. */
+/**
+ * Loads the signed-in screens' texts, in both languages, into the tables loaded and those to come;
+ * later calls share the first load.
+ */
 export function loadHomeTexts(): Promise<void> {
   loading ??= import('./home-text-areas').then(
-    ({ homeAreas: areas }) => {
-      for (const area of areas) {
-        Object.assign(AppLocalizationsEn, area.en);
-        Object.assign(AppLocalizationsMs, area.ms);
-      }
-    },
+    ({ homeAreas: areas }) => addHomeAreas(areas),
     (error: unknown) => {
       // A failed load (a dropped connection while the chunk came) may be tried again.
       loading = null;

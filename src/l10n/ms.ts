@@ -1,15 +1,18 @@
 import type { AppLocalizations } from './en';
-import * as common from './texts/common';
-import * as errors from './texts/errors';
-import * as format from './texts/format';
-import * as kit from './texts/kit';
-import * as names from './texts/names';
-import * as scanner from './texts/scanner';
-import * as station from './texts/station';
-import * as updates from './texts/updates';
-import * as widgets from './texts/widgets';
+import * as common from './texts/common.ms';
+import * as errors from './texts/errors.ms';
+import * as format from './texts/format.ms';
+import * as kit from './texts/kit.ms';
+import * as names from './texts/names.ms';
+import * as scanner from './texts/scanner.ms';
+import * as station from './texts/station.ms';
+import * as updates from './texts/updates.ms';
+import * as widgets from './texts/widgets.ms';
 
-/** The Malay table; like the English one, the signed-in screens' texts join it with the home shell. */
+/**
+ * The Malay table, a chunk of its own like the English one (text-tables.ts); the signed-in
+ * screens' texts join it with the home shell.
+ */
 export const AppLocalizationsMs = {
   ...common.ms,
   ...format.ms,

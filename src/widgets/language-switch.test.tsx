@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app-language';
+import { holdTextChunks, restoreTextChunks } from '../test/held-text-chunks';
 import { memoryPreferences } from '../test/memory-stores';
 import { AppThemeMode } from '../theme';
 import { LanguageSwitch } from './language-switch';
@@ -79,5 +80,35 @@ describe('LanguageSwitch', () => {
     await user.click(screen.getByRole('radio', { name: 'English' }));
     expect(store.data.get('language')).toBe('en');
     expect(AppLanguage.followsPhone.value).toBe(false);
+  });
+
+  it('keeps the language in force until the picked one has come, and after its fetch fails', async () => {
+    phoneLanguages('en-US');
+    const chunks = holdTextChunks();
+    try {
+      const start = AppLanguage.load(store);
+      await chunks.arrive('en');
+      await start;
+      const user = userEvent.setup();
+      render(<LanguageSwitch />);
+      const shows = () => [
+        screen.getByRole('radio', { checked: true }).textContent,
+        screen.getByRole('radiogroup').getAttribute('aria-label'),
+      ];
+
+      await user.click(screen.getByRole('radio', { name: 'Bahasa Melayu' }));
+      expect(shows()).toEqual(['English', 'Language']);
+      await act(() => chunks.drop('ms'));
+      expect(shows()).toEqual(['English', 'Language']);
+      expect(store.data.has('language')).toBe(false);
+
+      await user.click(screen.getByRole('radio', { name: 'Bahasa Melayu' }));
+      expect(shows()).toEqual(['English', 'Language']);
+      await act(() => chunks.arrive('ms'));
+      expect(shows()).toEqual(['Bahasa Melayu', 'Bahasa']);
+      expect(store.data.get('language')).toBe('ms');
+    } finally {
+      await restoreTextChunks();
+    }
   });
 });

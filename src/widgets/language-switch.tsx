@@ -1,6 +1,6 @@
 import LanguageIcon from '@mui/icons-material/Language';
 import { AppLanguage, type LanguageCode } from '../l10n/app-language';
-import { useL } from '../l10n/app-localizations';
+import { useL, usePrefetchedLanguages } from '../l10n/app-localizations';
 import { useListenable } from '../toolkit/use-listenable';
 import { ChoiceSegments, type SegmentItem } from './choice-segments';
 
@@ -14,6 +14,7 @@ const items: readonly SegmentItem<LanguageCode>[] = [...AppLanguage.names].map((
 /** English / Bahasa Melayu, side by side; picking one stops following the phone. */
 export function LanguageSwitch() {
   const texts = useL();
+  usePrefetchedLanguages();
   const current = useListenable(AppLanguage.current);
   return (
     <ChoiceSegments

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { errorText } from '../../api/error-text';
 import { scanCode } from '../../kit/scanner/scan-code';
 import { AppLanguage, type LanguageCode } from '../../l10n/app-language';
-import { l, useL } from '../../l10n/app-localizations';
+import { l, useL, usePrefetchedLanguages } from '../../l10n/app-localizations';
 import { formatPairingCode, normalizePairingCode, readPairingQr } from '../../session/pairing-code';
 import { useStationSession } from '../../station-scope';
 import { useTones } from '../../theme';
@@ -252,6 +252,7 @@ const pillSegments: readonly { code: LanguageCode; label: string }[] = [
 /** EN / BM in the top bar; any tap, even on the current one, stops following the phone. */
 function LanguagePill() {
   const texts = useL();
+  usePrefetchedLanguages();
   const t = useTones();
   const current = useListenable(AppLanguage.current);
   return (

@@ -19,7 +19,7 @@ import { StationAppBar } from '../../kit/station-app-bar';
 import { showUpdateDialog } from '../../kit/update/update-screen';
 import { VersionLine } from '../../kit/update/version-line';
 import { AppLanguage } from '../../l10n/app-language';
-import { useL } from '../../l10n/app-localizations';
+import { useL, usePrefetchedLanguages } from '../../l10n/app-localizations';
 import { PrinterStore, printerStatus } from '../../printing/printer-store';
 import { useStation } from '../../station-scope';
 import { useTones } from '../../theme';
@@ -311,6 +311,7 @@ type LanguageValue = 'en' | 'ms' | 'auto';
 
 function LanguageChoice() {
   const t = useL();
+  usePrefetchedLanguages();
   const current = useListenable(AppLanguage.current);
   const follows = useListenable(AppLanguage.followsPhone);
   // The language names stay the same in both languages.

@@ -1,14 +1,7 @@
-// English and Malay texts of one area; `ms` must mirror `en` key for key.
+// The English texts of one first-screen area; its Malay is in common.ms.ts.
 export const en = {
   appMessageUndo: 'Undo',
   comingSoon: 'Coming soon',
   dialogCancel: 'Cancel',
-  moneyFieldHint: '0.00',
-};
-
-export const ms: typeof en = {
-  appMessageUndo: 'Buat asal',
-  comingSoon: 'Akan datang',
-  dialogCancel: 'Batal',
   moneyFieldHint: '0.00',
 };

@@ -1,14 +1,7 @@
-// English and Malay texts of one area; `ms` must mirror `en` key for key.
+// The English texts of one first-screen area; its Malay is in format.ms.ts.
 export const en = {
   dueOverdue: 'Overdue',
   dueToday: 'Today',
   dueTomorrow: 'Tomorrow',
   dueInDays: (days: number) => `In ${days} days`,
-};
-
-export const ms: typeof en = {
-  dueOverdue: 'Lewat',
-  dueToday: 'Hari ini',
-  dueTomorrow: 'Esok',
-  dueInDays: (days: number) => `Dalam ${days} hari`,
 };

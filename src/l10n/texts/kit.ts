@@ -1,4 +1,4 @@
-// English and Malay texts of one area; `ms` must mirror `en` key for key.
+// The English texts of one first-screen area; its Malay is in kit.ms.ts.
 export const en = {
   // Phone field
   phoneCodeLabel: 'Code',
@@ -20,22 +20,4 @@ export const en = {
   appFailed: "Something went wrong and the app couldn't go on. Try again, or reload the app.",
   screenTryAgain: 'Try again',
   appReload: 'Reload',
-};
-
-export const ms: typeof en = {
-  phoneCodeLabel: 'Kod',
-  phoneNumberLabel: 'Telefon',
-  phoneOptional: 'Pilihan',
-  phoneLocalHint: '12-345 6789',
-  phoneCheckNumber: 'Semak nombor telefon.',
-  pinKeyClear: 'Kosongkan',
-  pinKeyClearLabel: 'Kosongkan PIN',
-  pinKeyDeleteLabel: 'Padam digit terakhir',
-  pinFieldLabel: 'PIN',
-  donePageDone: 'Selesai',
-  offlineBannerText: 'Luar talian',
-  screenFailed: 'Skrin ini tidak dapat dipaparkan. Semak sambungan dan cuba lagi.',
-  appFailed: 'Sesuatu tidak kena dan aplikasi tidak dapat diteruskan. Cuba lagi, atau muat semula aplikasi.',
-  screenTryAgain: 'Cuba lagi',
-  appReload: 'Muat semula',
 };

@@ -1,4 +1,4 @@
-// English and Malay texts of one area; `ms` must mirror `en` key for key.
+// The English texts of one first-screen area; its Malay is in names.ms.ts.
 export const en = {
   statusReceived: 'Received',
   statusDiagnosing: 'Checking',
@@ -25,34 +25,5 @@ export const en = {
   themeSwitchLabel: 'Theme',
   themeModeLight: 'Light',
   themeModeDark: 'Dark',
-  themeModeAuto: 'Auto',
-};
-
-export const ms: typeof en = {
-  statusReceived: 'Diterima',
-  statusDiagnosing: 'Sedang diperiksa',
-  statusAwaitingApproval: 'Menunggu kelulusan',
-  statusWaitingParts: 'Menunggu komponen',
-  statusInRepair: 'Sedang dibaiki',
-  statusTesting: 'Sedang diuji',
-  statusReady: 'Siap',
-  statusCollected: 'Diambil',
-  statusCancelled: 'Dibatalkan',
-  priorityLow: 'Rendah',
-  priorityNormal: 'Biasa',
-  priorityHigh: 'Tinggi',
-  priorityUrgent: 'Segera',
-  paymentMethodCash: 'Tunai',
-  paymentMethodCard: 'Kad',
-  paymentMethodTransfer: 'Pindahan',
-  paymentMethodEwallet: 'E-dompet',
-  paymentMethodOther: 'Lain-lain',
-  paymentKindDeposit: 'Deposit',
-  paymentKindPayment: 'Bayaran',
-  paymentKindRefund: 'Bayaran balik',
-  languageSwitchLabel: 'Bahasa',
-  themeSwitchLabel: 'Tema',
-  themeModeLight: 'Cerah',
-  themeModeDark: 'Gelap',
   themeModeAuto: 'Auto',
 };

@@ -1,4 +1,4 @@
-// English and Malay texts of one area; `ms` must mirror `en` key for key.
+// The English texts of one first-screen area; its Malay is in scanner.ms.ts.
 export const en = {
   scanDefaultTitle: 'Scan',
   scanTorch: 'Torch',
@@ -12,19 +12,4 @@ export const en = {
     "The settings could not be opened. Allow the camera for this app in the device's settings.",
   scanBack: 'Back',
   scanTypeInstead: 'Type the code instead',
-};
-
-export const ms: typeof en = {
-  scanDefaultTitle: 'Imbas',
-  scanTorch: 'Lampu suluh',
-  scanKindBarcode: 'Kod bar',
-  scanKindQr: 'Kod QR',
-  scanKindLabel: 'Jenis kod',
-  scanCameraOff: 'Kamera dimatikan',
-  scanCameraUnavailable: 'Kamera tidak tersedia',
-  scanOpenSettings: 'Buka tetapan',
-  scanSettingsNotOpened:
-    'Tetapan tidak dapat dibuka. Benarkan kamera untuk aplikasi ini dalam tetapan peranti.',
-  scanBack: 'Kembali',
-  scanTypeInstead: 'Taip kod sebagai ganti',
 };

@@ -1,4 +1,4 @@
-// English and Malay texts of one area; `ms` must mirror `en` key for key.
+// The English texts of one first-screen area; its Malay is in station.ms.ts.
 export const en = {
   appTitle: 'Vorela Repair',
 
@@ -34,41 +34,4 @@ export const en = {
   lockUsernameEmpty: 'Enter your username.',
   lockPinRule: '4-6 digits',
   lockSignIn: 'Sign in',
-};
-
-export const ms: typeof en = {
-  appTitle: 'Vorela Repair',
-
-  connectTitle: 'Sambung peranti ini',
-  connectScan: 'Imbas QR',
-  connectOrType: 'atau taip kod',
-  connectCodeHint: 'Kod sambungan',
-  connectCodeInvalid: 'Masukkan kod 8 aksara.',
-  connectNeedHelp: 'Perlu bantuan?',
-  connectDeviceNameLabel: 'Nama peranti',
-  connectRename: 'Tukar',
-  connectDefaultDeviceName: 'Kaunter depan (apl)',
-  connectButton: 'Sambung',
-  connectScanTitle: 'Imbas kod QR',
-  connectScanHint: 'Kod QR sambungan',
-  connectNotPairingCode: 'Bukan kod sambungan',
-  connectNameDialogTitle: 'Nama peranti',
-  connectNameDialogCancel: 'Batal',
-  connectNameDialogSave: 'Simpan',
-  connectNameEmpty: 'Beri peranti ini nama.',
-  connectHelpTitle: 'Di mana kodnya?',
-  connectHelpText:
-    'Di laman web VorelaRepair: Kedai › kedai anda › Peranti › Sambung peranti. Kod dan kod QR-nya ditunjukkan di situ.',
-  connectHelpClose: 'Tutup',
-  connectLanguagePill: 'Bahasa',
-
-  lockMenuTooltip: 'Lagi',
-  lockMenuDisconnect: 'Putuskan',
-  lockDefaultHeading: 'Stesen pembaikan',
-  lockPeopleGroup: 'Siapa bertugas?',
-  lockSomeoneElse: 'Orang lain',
-  lockUsernameLabel: 'Nama pengguna',
-  lockUsernameEmpty: 'Masukkan nama pengguna anda.',
-  lockPinRule: '4-6 digit',
-  lockSignIn: 'Log masuk',
 };

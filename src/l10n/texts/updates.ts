@@ -1,4 +1,4 @@
-// English and Malay texts of one area; `ms` must mirror `en` key for key.
+// The English texts of one first-screen area; its Malay is in updates.ms.ts.
 export const en = {
   updateNeededTitle: 'Update needed',
   updateReleaseTitle: (version: string) => `Vorela Repair ${version} is out`,
@@ -17,24 +17,4 @@ export const en = {
   disconnectNeedsNewCode: 'Needs a new code',
   disconnectUnsentPhotos: (n: number) => `${n} unsent photos lost`,
   disconnectConfirm: 'Disconnect',
-};
-
-export const ms: typeof en = {
-  updateNeededTitle: 'Kemas kini diperlukan',
-  updateReleaseTitle: (version: string) => `Vorela Repair ${version} sudah tersedia`,
-  updateBlockedNotice: 'Versi ini tidak boleh digunakan lagi.',
-  updateDeviceHas: (version: string) => `Peranti ini menggunakan ${version}.`,
-  updateWhatsNew: 'Apa yang baharu',
-  updateMoreNotes: (n: number) => `dan ${n} lagi`,
-  updateNow: 'Kemas kini',
-  updateDownloadOpened: 'Muat turun dibuka',
-  updateCheckAgain: 'Semak semula',
-  updateLater: 'Nanti',
-  updateOpenFailed: 'Tidak dapat membuka muat turun.',
-  versionLineText: (versionHeader: string) => `Vorela Repair ${versionHeader}`,
-  versionLineUpdateTo: (version: string) => `Kemas kini ${version}`,
-  disconnectTitle: 'Putuskan peranti ini?',
-  disconnectNeedsNewCode: 'Perlu kod baharu',
-  disconnectUnsentPhotos: (n: number) => `${n} gambar belum dihantar hilang`,
-  disconnectConfirm: 'Putuskan',
 };

@@ -1,4 +1,4 @@
-// English and Malay texts of one area; `ms` must mirror `en` key for key.
+// The English texts of one first-screen area; its Malay is in widgets.ms.ts.
 export const en = {
   busyButtonWorking: (label: string) => `${label}, working`,
   skeletonLoading: 'Loading',
@@ -12,18 +12,4 @@ export const en = {
   approvalPinLabel: 'PIN',
   approvalUsernameMissing: 'Enter their username.',
   approvalPinInvalid: '4-6 digits',
-};
-
-export const ms: typeof en = {
-  busyButtonWorking: (label: string) => `${label}, sedang diproses`,
-  skeletonLoading: 'Memuatkan',
-  lockButtonLabel: 'Kunci',
-  productMarkLabel: 'VorelaRepair',
-  productWordFirst: 'Vorela',
-  productWordSecond: 'Repair',
-  approvalTitle: 'Kelulusan pengurus',
-  approvalUsernameLabel: 'Nama pengguna',
-  approvalPinLabel: 'PIN',
-  approvalUsernameMissing: 'Masukkan nama pengguna mereka.',
-  approvalPinInvalid: '4-6 digit',
 };
