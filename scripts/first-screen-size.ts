@@ -7,7 +7,7 @@ import { chromiumArgs, findChromium } from './chromium';
 // connect screen, and before the lock screen of a paired station, each summed as gzip.
 // Each limit sits a little above what the screen loads today: a change that adds to a first screen
 // shows here.
-const budgetBytes = { connect: 156_000, lock: 164_000 };
+const budgetBytes = { connect: 150_000, lock: 160_000 };
 
 /** Loads the app with the cache off and sums the gzip size of every script fetched until `testId` shows. */
 async function measure(page: Page, testId: string): Promise<{ bytes: number; scripts: number }> {

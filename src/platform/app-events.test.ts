@@ -7,7 +7,10 @@ const shell = vi.hoisted(() => ({
   removed: 0,
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => shell.native } }));
+vi.mock('./shell', async (original) => ({
+  ...(await original<typeof import('./shell')>()),
+  inNativeShell: () => shell.native,
+}));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: (event: string) =>
@@ -36,14 +39,16 @@ describe('onAppEvent', () => {
     ['stopped after the handle arrived', false],
     ['stopped before the handle arrived', true],
   ])('removes the listener exactly once when %s', async (_name, stopFirst) => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     const stop = onAppEvent('backButton', () => {});
     if (stopFirst) stop();
+    // The shell's app plugin loads on first use.
+    await vi.waitFor(() => expect(shell.added).toHaveLength(1));
     shell.added[0].resolve();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     if (!stopFirst) stop();
     stop();
-    await Promise.resolve();
+    await settle();
     expect(shell.removed).toBe(1);
   });
 

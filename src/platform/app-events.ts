@@ -1,10 +1,11 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell, pluginOnFirstUse } from './shell';
 
 /** Whether the app runs inside the Android shell rather than a browser. */
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  return inNativeShell();
 }
+
+const app = pluginOnFirstUse(() => import('@capacitor/app').then((module) => ({ plugin: module.App })));
 
 type AppEvents = {
   appStateChange: (state: { isActive: boolean }) => void;
@@ -20,14 +21,18 @@ export function onAppEvent<E extends keyof AppEvents>(event: E, listener: AppEve
   if (!isNativeApp()) return () => {};
   let stopped = false;
   let handle: { remove: () => Promise<void> } | null = null;
-  const added =
+  const added = app().then(({ plugin }) =>
     event === 'appStateChange'
-      ? App.addListener('appStateChange', listener as AppEvents['appStateChange'])
-      : App.addListener('backButton', listener as AppEvents['backButton']);
-  void added.then((h) => {
-    if (stopped) void h.remove();
-    else handle = h;
-  });
+      ? plugin.addListener('appStateChange', listener as AppEvents['appStateChange'])
+      : plugin.addListener('backButton', listener as AppEvents['backButton']),
+  );
+  void added.then(
+    (h) => {
+      if (stopped) void h.remove();
+      else handle = h;
+    },
+    () => undefined,
+  );
   return () => {
     if (stopped) return;
     stopped = true;
@@ -38,5 +43,9 @@ export function onAppEvent<E extends keyof AppEvents>(event: E, listener: AppEve
 
 /** Sends the app to the background, as Android's back does on the first screen. */
 export function minimizeApp(): void {
-  if (isNativeApp()) void App.minimizeApp();
+  if (isNativeApp())
+    void app().then(
+      ({ plugin }) => plugin.minimizeApp(),
+      () => undefined,
+    );
 }

@@ -1,4 +1,5 @@
-import { deviceChannel, isPlatformError } from './device-channel';
+import { CapacitorException } from '@capacitor/core';
+import { deviceChannel } from './device-channel';
 
 /** Opens the app's page of the system settings; answers whether it did. */
 export async function openAppSettings(channel = deviceChannel): Promise<boolean> {
@@ -6,7 +7,8 @@ export async function openAppSettings(channel = deviceChannel): Promise<boolean>
     const answer = await channel.openAppSettings();
     return answer?.value === true;
   } catch (error) {
-    if (isPlatformError(error)) return false;
+    // A failure the platform reports: no handler on the Android side, a platform error.
+    if (error instanceof CapacitorException) return false;
     throw error;
   }
 }

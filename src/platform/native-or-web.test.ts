@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 // As on the Android shell: the native twins are the ones picked.
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
+vi.mock('./shell', async (original) => ({
+  ...(await original<typeof import('./shell')>()),
+  inNativeShell: () => true,
 }));
 
 const calls: string[] = [];

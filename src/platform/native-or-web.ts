@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppFiles } from './app-files';
 import { nativeOpenOutside, type OpenOutside } from './app-launcher';
 import { webOpenOutside } from './app-launcher.web';
@@ -9,11 +8,12 @@ import { webPreferences } from './preferences.web';
 import { nativeSecureStore, type SecureStore } from './secure-store';
 import { webSecureStore } from './secure-store.web';
 import type { ShareFiles } from './share';
+import { inNativeShell, pluginOnFirstUse } from './shell';
 
 // The one place that picks each seam's twin: the Android shell's, or the browser's stand-in.
 // What the connect and lock screens use is here at once; the camera, the share sheet, the files
 // and the printer, which only signed-in screens use, load their twin on first use.
-const native = Capacitor.isNativePlatform();
+const native = inNativeShell();
 
 let store: SecureStore | null = null;
 
@@ -82,8 +82,7 @@ export function bluetoothPrinterChannel(
   stationKey: () => string | null = () => null,
 ): BluetoothPrinterPlugin {
   if (printer === null) {
-    // Held in a box: a Capacitor plugin answers every name, `then` too, so it can't be a promise's value.
-    const channel = onFirstUse<{ plugin: BluetoothPrinterPlugin }>(() =>
+    const channel = pluginOnFirstUse<BluetoothPrinterPlugin>(() =>
       native
         ? import('./bluetooth-printer').then((module) => ({ plugin: module.nativeBluetoothPrinter() }))
         : import('./bluetooth-printer.web').then((module) => ({

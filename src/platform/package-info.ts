@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './shell';
 
 export interface PackageInfo {
   readonly version: string;
@@ -8,7 +7,8 @@ export interface PackageInfo {
 
 /** The installed build's version name and build number. */
 export async function readPackageInfo(): Promise<PackageInfo> {
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
+    const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     return { version: info.version, build: info.build };
   }

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { pluginOnFirstUse } from './shell';
 
 /** The plain key-value preference store (language, theme, printer, intake and payment choices). */
 export interface PreferenceStore {
@@ -7,14 +7,18 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+const plugin = pluginOnFirstUse(() =>
+  import('@capacitor/preferences').then((module) => ({ plugin: module.Preferences })),
+);
+
 export const nativePreferences: PreferenceStore = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await (await plugin()).plugin.get({ key })).value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await (await plugin()).plugin.set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (await plugin()).plugin.remove({ key });
   },
 };

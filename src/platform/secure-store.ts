@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { pluginOnFirstUse } from './shell';
 
 /** The encrypted key-value store of the station's secrets (pairing, tokens, remembered people). */
 export interface SecureStore {
@@ -11,28 +11,24 @@ export interface SecureStore {
 
 // Our keys carry their own prefix in the Keystore-backed store, so that clearing it touches nothing else.
 const nativePrefix = 'vorela_repair.';
-let prefixSet: Promise<void> | null = null;
 
-function ready(): Promise<void> {
-  prefixSet ??= SecureStorage.setKeyPrefix(nativePrefix);
-  return prefixSet;
-}
+const secure = pluginOnFirstUse(async () => {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  await SecureStorage.setKeyPrefix(nativePrefix);
+  return { plugin: SecureStorage };
+});
 
 export const nativeSecureStore: SecureStore = {
   async get(key) {
-    await ready();
-    return SecureStorage.getItem(key);
+    return (await secure()).plugin.getItem(key);
   },
   async set(key, value) {
-    await ready();
-    await SecureStorage.setItem(key, value);
+    await (await secure()).plugin.setItem(key, value);
   },
   async remove(key) {
-    await ready();
-    await SecureStorage.removeItem(key);
+    await (await secure()).plugin.removeItem(key);
   },
   async clear() {
-    await ready();
-    await SecureStorage.clear();
+    await (await secure()).plugin.clear();
   },
 };
