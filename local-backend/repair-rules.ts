@@ -198,7 +198,16 @@ export function dayIn(instant: Date, timeZone: string): string {
 
 /** Whole calendar days from one "YYYY-MM-DD" to another. */
 export function daysBetween(fromDay: string, toDay: string): number {
-  return Math.round((Date.parse(`${toDay}T00:00:00Z`) - Date.parse(`${fromDay}T00:00:00Z`)) / 86_400_000);
+  return daysBetweenStarts(dayStartMs(fromDay), dayStartMs(toDay));
+}
+
+/** A "YYYY-MM-DD" as the instant its day starts in UTC, the unit `daysBetween` counts in. */
+export function dayStartMs(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`);
+}
+
+export function daysBetweenStarts(fromMs: number, toMs: number): number {
+  return Math.round((toMs - fromMs) / 86_400_000);
 }
 
 export function addDays(instant: Date, days: number): Date {
@@ -294,6 +303,7 @@ export function notCollected(
   store: Pick<StoreSettings, 'notCollectedDays' | 'notCollectedRemindDays'>,
   now: Date,
   timeZone: string,
+  today = dayIn(now, timeZone),
 ): { days: number | null; over: boolean } {
   const since =
     repair.status === 'ready'
@@ -302,7 +312,7 @@ export function notCollected(
         ? repair.cancelledAtUtc
         : null;
   if (!since) return { days: null, over: false };
-  const days = daysBetween(dayIn(new Date(since), timeZone), dayIn(now, timeZone));
+  const days = daysBetween(dayIn(new Date(since), timeZone), today);
   if (days < store.notCollectedRemindDays) return { days: null, over: false };
   return { days, over: days > store.notCollectedDays };
 }
@@ -367,13 +377,41 @@ export function searchTexts(
 }
 
 export function searchMatches(texts: readonly string[], phones: (string | null)[], search: string): boolean {
+  return searchMatcher(search)(searchKeys(texts, phones));
+}
+
+/** What a search compares of one repair, worked out once per repair rather than once per search. */
+export interface SearchKeys {
+  /** As `searchTexts`. */
+  texts: readonly string[];
+  /** The case number's letters and digits; null when there are no texts. */
+  caseKey: string | null;
+  /** As `phoneKey` of each phone. */
+  phoneKeys: readonly string[];
+}
+
+export function searchKeys(texts: readonly string[], phones: (string | null)[]): SearchKeys {
+  const texts0 = texts[0];
+  return { texts, caseKey: texts0 === undefined ? null : caseKey(texts0), phoneKeys: phones.map(phoneKey) };
+}
+
+/**
+ * A search made ready once for a whole list: whatever depends on the query alone is worked out
+ * here, so that each repair costs a few substring checks.
+ */
+export function searchMatcher(search: string): (keys: SearchKeys) => boolean {
   const needle = search.trim().toLowerCase();
-  if (needle === '') return true;
-  if (texts.some((t) => t.includes(needle))) return true;
+  if (needle === '') return () => true;
   // Staff type a case number as they say it: "bgs1021" or "BGS 1021" for "BGS-1021".
   const bare = caseKey(needle);
-  if (bare !== '' && texts.length > 0 && caseKey(texts[0] ?? '').includes(bare)) return true;
-  return phoneMatches(phones, needle);
+  const wanted = phoneQuery(needle);
+  return ({ texts, caseKey: caseNumberKey, phoneKeys }) => {
+    for (const text of texts) if (text.includes(needle)) return true;
+    if (bare !== '' && caseNumberKey !== null && caseNumberKey.includes(bare)) return true;
+    if (wanted === null) return false;
+    for (const key of phoneKeys) if (key.includes(wanted)) return true;
+    return false;
+  };
 }
 
 function caseKey(text: string): string {
@@ -392,10 +430,15 @@ export function phoneKey(phone: string | null | undefined): string {
  * leading 0, or with the country code 60, is found too.
  */
 export function phoneMatches(phones: (string | null)[], query: string): boolean {
-  if (!/^[\d\s+\-()]+$/.test(query.trim())) return false;
+  const wanted = phoneQuery(query);
+  return wanted !== null && phones.some((p) => phoneKey(p).includes(wanted));
+}
+
+/** The digits a phone must contain for a query that is a number, or null for any other query. */
+function phoneQuery(query: string): string | null {
+  if (!/^[\d\s+\-()]+$/.test(query.trim())) return null;
   const wanted = phoneKey(query).replace(/^0/, '');
-  if (wanted.length < 3) return false;
-  return phones.some((p) => phoneKey(p).includes(wanted));
+  return wanted.length < 3 ? null : wanted;
 }
 
 /** Brand and model as one text, blanks left out. */
