@@ -48,7 +48,7 @@ function placeOf<T>(list: readonly T[], item: T, compare: (a: T, b: T) => number
 }
 
 /** How many of the ascending `values` pass `test`, which holds for a first run of them only. */
-function leadingCount(values: Float64Array, test: (value: number) => boolean): number {
+function leadingCount(values: readonly number[], test: (value: number) => boolean): number {
   let low = 0;
   let high = values.length;
   while (low < high) {
@@ -59,19 +59,14 @@ function leadingCount(values: Float64Array, test: (value: number) => boolean): n
   return low;
 }
 
-/** The summary's counts that don't move with the clock, and what those that do are worked from. */
-interface Tallies {
-  byStatus: Partial<Record<RepairStatus, number>>;
-  active: number;
-  toOrder: number;
-  quotesWaiting: number;
-  partsArrived: number;
-  /** Active repairs by who they are assigned to. */
-  activeBy: Map<string | null, number>;
-  /** Promised times of the active repairs, ascending. */
-  promisedMs: Float64Array;
-  /** Days finished repairs began waiting to be collected, as `dayStartMs`, ascending. */
-  waitingDayMs: Float64Array;
+const byNumber = (a: number, b: number) => a - b;
+const byAt = (a: Indexed, b: Indexed) => a.at - b.at;
+
+/** Puts `item` in the ascending `list`, or takes it out (the very item, found by halving). */
+function place<T>(list: T[], item: T, compare: (a: T, b: T) => number, by: 1 | -1): void {
+  const i = placeOf(list, item, compare);
+  if (by === 1) list.splice(i, 0, item);
+  else if (list[i] === item) list.splice(i, 1);
 }
 
 export interface SummaryCounts {
@@ -85,18 +80,67 @@ export interface SummaryCounts {
   notCollected: number;
 }
 
+/** The summary's counts that don't move with the clock, and what those that do are worked from. */
+class Tallies {
+  /** Each status's repairs by their place in the state's list, whose order the counts follow. */
+  private readonly statusAts = new Map<RepairStatus, number[]>();
+  active = 0;
+  toOrder = 0;
+  quotesWaiting = 0;
+  partsArrived = 0;
+  /** Active repairs by who they are assigned to. */
+  readonly activeBy = new Map<string | null, number>();
+  /** Promised times of the active repairs, ascending. */
+  readonly promisedMs: number[] = [];
+  /** Days finished repairs began waiting to be collected, as `dayStartMs`, ascending. */
+  readonly waitingDayMs: number[] = [];
+
+  /** Counts a repair in (1) or out (-1). */
+  count({ facts, at }: Indexed, by: 1 | -1): void {
+    let ats = this.statusAts.get(facts.status);
+    if (!ats) {
+      ats = [];
+      this.statusAts.set(facts.status, ats);
+    }
+    place(ats, at, byNumber, by);
+    if (facts.active) {
+      this.active += by;
+      this.activeBy.set(facts.assignedEmployeeId, (this.activeBy.get(facts.assignedEmployeeId) ?? 0) + by);
+      // A time that doesn't parse is never before now.
+      if (facts.promisedAtMs !== null && !Number.isNaN(facts.promisedAtMs)) {
+        place(this.promisedMs, facts.promisedAtMs, byNumber, by);
+      }
+    }
+    this.toOrder += by * facts.toOrder;
+    if (facts.quoteWaiting) this.quotesWaiting += by;
+    if (facts.partsArrived) this.partsArrived += by;
+    if (!Number.isNaN(facts.waitingSinceDayMs))
+      place(this.waitingDayMs, facts.waitingSinceDayMs, byNumber, by);
+  }
+
+  /** The count of each status present, in the order the statuses first occur in the state's list. */
+  byStatus(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    const present = [...this.statusAts].filter(([, ats]) => ats.length > 0);
+    present.sort(([, a], [, b]) => (a[0] as number) - (b[0] as number));
+    for (const [status, ats] of present) counts[status] = ats.length;
+    return counts;
+  }
+}
+
 /** One store's repairs: in the state's order, and in each list order once a list has asked for it. */
 export class StoreRepairs {
   private readonly sorted = new Map<ListSort, Indexed[]>();
-  /** Derived from `sorted` after each change. */
   private readonly active = new Map<ListSort, Indexed[]>();
-  private tallies: Tallies | null = null;
+  private readonly tallies = new Tallies();
 
   constructor(
     readonly timeZone: string,
     /** Ascending by `at`. */
     private readonly entries: Indexed[],
-  ) {}
+  ) {
+    for (const entry of entries) this.tallies.count(entry, 1);
+  }
 
   /** The store's repairs (or its active ones) in the order of `sort`. */
   inOrder(sort: ListSort, onlyActive: boolean): readonly Indexed[] {
@@ -116,71 +160,22 @@ export class StoreRepairs {
 
   /** Takes out the repair at `at` in the state's list, if this store has it. */
   remove(at: number): void {
-    const byAt = (a: Indexed, b: Indexed) => a.at - b.at;
-    const i = placeOf(this.entries, { at } as Indexed, byAt);
-    const old = this.entries[i];
-    if (old?.at !== at) return;
-    this.entries.splice(i, 1);
-    for (const [sort, list] of this.sorted) {
-      const place = placeOf(list, old, comparators[sort]);
-      const i = list[place] === old ? place : list.indexOf(old);
-      if (i >= 0) list.splice(i, 1);
-    }
-    this.changed();
+    const old = this.entries[placeOf(this.entries, { at } as Indexed, byAt)];
+    if (old?.at === at) this.move(old, -1);
   }
 
   /** Puts a repair in, in its place in every kept order. */
   put(entry: Indexed): void {
-    this.entries.splice(
-      placeOf(this.entries, entry, (a, b) => a.at - b.at),
-      0,
-      entry,
-    );
-    for (const [sort, list] of this.sorted) list.splice(placeOf(list, entry, comparators[sort]), 0, entry);
-    this.changed();
+    this.move(entry, 1);
   }
 
-  private changed(): void {
-    this.active.clear();
-    this.tallies = null;
-  }
-
-  private tally(): Tallies {
-    if (this.tallies) return this.tallies;
-    const tallies: Tallies = {
-      byStatus: {},
-      active: 0,
-      toOrder: 0,
-      quotesWaiting: 0,
-      partsArrived: 0,
-      activeBy: new Map(),
-      promisedMs: new Float64Array(0),
-      waitingDayMs: new Float64Array(0),
-    };
-    const promised: number[] = [];
-    const waiting: number[] = [];
-    // In the state's order, so that the statuses come in the order they first occur there.
-    for (const { facts } of this.entries) {
-      tallies.byStatus[facts.status] = (tallies.byStatus[facts.status] ?? 0) + 1;
-      if (facts.active) {
-        tallies.active += 1;
-        tallies.activeBy.set(
-          facts.assignedEmployeeId,
-          (tallies.activeBy.get(facts.assignedEmployeeId) ?? 0) + 1,
-        );
-        // A time that doesn't parse is never before now.
-        if (facts.promisedAtMs !== null && !Number.isNaN(facts.promisedAtMs))
-          promised.push(facts.promisedAtMs);
-      }
-      tallies.toOrder += facts.toOrder;
-      if (facts.quoteWaiting) tallies.quotesWaiting += 1;
-      if (facts.partsArrived) tallies.partsArrived += 1;
-      if (!Number.isNaN(facts.waitingSinceDayMs)) waiting.push(facts.waitingSinceDayMs);
+  private move(entry: Indexed, by: 1 | -1): void {
+    place(this.entries, entry, byAt, by);
+    for (const [sort, list] of this.sorted) place(list, entry, comparators[sort], by);
+    if (entry.facts.active) {
+      for (const [sort, list] of this.active) place(list, entry, comparators[sort], by);
     }
-    tallies.promisedMs = Float64Array.from(promised).sort();
-    tallies.waitingDayMs = Float64Array.from(waiting).sort();
-    this.tallies = tallies;
-    return tallies;
+    this.tallies.count(entry, by);
   }
 
   /**
@@ -188,9 +183,9 @@ export class StoreRepairs {
    * collected those that have waited `remindDays` or more by `todayMs` (a `dayStartMs`).
    */
   summary(employeeId: string, nowMs: number, todayMs: number, remindDays: number): SummaryCounts {
-    const t = this.tally();
+    const t = this.tallies;
     return {
-      byStatus: { ...t.byStatus },
+      byStatus: t.byStatus(),
       active: t.active,
       overdue: leadingCount(t.promisedMs, (ms) => ms < nowMs),
       mine: t.activeBy.get(employeeId) ?? 0,

@@ -189,11 +189,20 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+// Every answer asks for today; within one second the day is the same in every zone (old local
+// mean times are offsets of whole seconds), so the last second's day is kept per zone.
+const lastDays = new Map<string, { second: number; day: string }>();
+
 /** The calendar day of an instant in a time zone, as "YYYY-MM-DD". */
 export function dayIn(instant: Date, timeZone: string): string {
+  const second = Math.floor(instant.getTime() / 1000);
+  const last = lastDays.get(timeZone);
+  if (last?.second === second) return last.day;
   const parts = dayFormat(timeZone).formatToParts(instant);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  const day = `${get('year')}-${get('month')}-${get('day')}`;
+  if (!Number.isNaN(second)) lastDays.set(timeZone, { second, day });
+  return day;
 }
 
 /** Whole calendar days from one "YYYY-MM-DD" to another. */
@@ -380,10 +389,14 @@ export function searchMatches(texts: readonly string[], phones: (string | null)[
   return searchMatcher(search)(searchKeys(texts, phones));
 }
 
+const textsApart = '\u0001';
+
 /** What a search compares of one repair, worked out once per repair rather than once per search. */
 export interface SearchKeys {
   /** As `searchTexts`. */
   texts: readonly string[];
+  /** The texts as one, apart by a character none of them holds; null if one does. */
+  joined: string | null;
   /** The case number's letters and digits; null when there are no texts. */
   caseKey: string | null;
   /** As `phoneKey` of each phone. */
@@ -392,7 +405,12 @@ export interface SearchKeys {
 
 export function searchKeys(texts: readonly string[], phones: (string | null)[]): SearchKeys {
   const texts0 = texts[0];
-  return { texts, caseKey: texts0 === undefined ? null : caseKey(texts0), phoneKeys: phones.map(phoneKey) };
+  return {
+    texts,
+    joined: texts.some((t) => t.includes(textsApart)) ? null : texts.join(textsApart),
+    caseKey: texts0 === undefined ? null : caseKey(texts0),
+    phoneKeys: phones.map(phoneKey),
+  };
 }
 
 /**
@@ -405,8 +423,14 @@ export function searchMatcher(search: string): (keys: SearchKeys) => boolean {
   // Staff type a case number as they say it: "bgs1021" or "BGS 1021" for "BGS-1021".
   const bare = caseKey(needle);
   const wanted = phoneQuery(needle);
-  return ({ texts, caseKey: caseNumberKey, phoneKeys }) => {
-    for (const text of texts) if (text.includes(needle)) return true;
+  // A needle without the separator is in the joined texts only where it is in one of them.
+  const whole = !needle.includes(textsApart);
+  return ({ texts, joined, caseKey: caseNumberKey, phoneKeys }) => {
+    if (whole && joined !== null) {
+      if (joined.includes(needle)) return true;
+    } else {
+      for (const text of texts) if (text.includes(needle)) return true;
+    }
     if (bare !== '' && caseNumberKey !== null && caseNumberKey.includes(bare)) return true;
     if (wanted === null) return false;
     for (const key of phoneKeys) if (key.includes(wanted)) return true;
