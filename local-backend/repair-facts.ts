@@ -4,12 +4,14 @@
 import {
   currentQuote,
   dayIn,
-  daysBetween,
+  dayStartMs,
   isActiveStatus,
   partsArrivedAt,
+  type SearchKeys,
+  searchKeys,
   searchTexts,
 } from './repair-rules';
-import type { RepairRecord, RepairStatus, StoreSettings } from './repairs-state';
+import type { RepairRecord, RepairStatus } from './repairs-state';
 
 export interface RepairFacts {
   status: RepairStatus;
@@ -21,8 +23,9 @@ export interface RepairFacts {
   partsArrived: boolean;
   /** The day a finished repair began waiting to be collected, in the business time zone. */
   waitingSinceDay: string | null;
-  texts: string[];
-  phones: (string | null)[];
+  /** That day's start in UTC, as `daysBetween` counts from it; NaN without one. */
+  waitingSinceDayMs: number;
+  search: SearchKeys;
 }
 
 const known = new WeakMap<RepairRecord, { version: number; timeZone: string; facts: RepairFacts }>();
@@ -36,6 +39,7 @@ export function repairFacts(repair: RepairRecord, timeZone: string): RepairFacts
       : repair.status === 'cancelled'
         ? repair.cancelledAtUtc
         : null;
+  const waitingSinceDay = since ? dayIn(new Date(since), timeZone) : null;
   const facts: RepairFacts = {
     status: repair.status,
     active: isActiveStatus(repair.status),
@@ -44,9 +48,9 @@ export function repairFacts(repair: RepairRecord, timeZone: string): RepairFacts
     toOrder: repair.orderLines.filter((l) => l.state === 'to_order').length,
     quoteWaiting: repair.status === 'awaiting_approval' && currentQuote(repair)?.state === 'sent',
     partsArrived: partsArrivedAt(repair) !== null,
-    waitingSinceDay: since ? dayIn(new Date(since), timeZone) : null,
-    texts: searchTexts(repair),
-    phones: [repair.customerPhone, repair.secondPhone],
+    waitingSinceDay,
+    waitingSinceDayMs: waitingSinceDay === null ? Number.NaN : dayStartMs(waitingSinceDay),
+    search: searchKeys(searchTexts(repair), [repair.customerPhone, repair.secondPhone]),
   };
   known.set(repair, { version: repair.version, timeZone, facts });
   return facts;
@@ -54,16 +58,4 @@ export function repairFacts(repair: RepairRecord, timeZone: string): RepairFacts
 
 export function factsOverdue(facts: RepairFacts, nowMs: number): boolean {
   return facts.active && facts.promisedAtMs !== null && facts.promisedAtMs < nowMs;
-}
-
-/** As `notCollected(...).days !== null`, from the kept day. */
-export function factsNotCollected(
-  facts: RepairFacts,
-  store: Pick<StoreSettings, 'notCollectedRemindDays'>,
-  today: string,
-): boolean {
-  return (
-    facts.waitingSinceDay !== null &&
-    daysBetween(facts.waitingSinceDay, today) >= store.notCollectedRemindDays
-  );
 }

@@ -335,16 +335,32 @@ export function warrantyEndsAt(repair: RepairRecord): string | null {
   return new Date(Date.parse(repair.collectedAtUtc) + repair.warrantyDays * 86_400_000).toISOString();
 }
 
-/** One row of the repairs list. */
-export function repairListItemJson(ctx: Ctx, repair: RepairRecord): Json {
-  const store = storeSettings(ctx, repair.storeId);
-  const timeZone = businessTimeZone(ctx, repair.storeId);
+/** What every row of one list page is worked out against: its store, and the moment it was asked. */
+export interface ListItemAt {
+  store: StoreSettings;
+  timeZone: string;
+  now: Date;
+  today: string;
+}
+
+export function listItemAt(ctx: Ctx, storeId: string): ListItemAt {
+  const timeZone = businessTimeZone(ctx, storeId);
   const now = ctx.now();
+  return { store: storeSettings(ctx, storeId), timeZone, now, today: dayIn(now, timeZone) };
+}
+
+/** One row of the repairs list. */
+export function repairListItemJson(
+  ctx: Ctx,
+  repair: RepairRecord,
+  at: ListItemAt = listItemAt(ctx, repair.storeId),
+): Json {
+  const { store, timeZone, now, today } = at;
   const total = totalCents(repair);
   const paid = paidCents(repair.payments);
   const current = currentQuote(repair);
-  const hold = holdOf(repair, dayIn(now, timeZone));
-  const waits = notCollected(repair, store, now, timeZone);
+  const hold = holdOf(repair, today);
+  const waits = notCollected(repair, store, now, timeZone, today);
   return {
     id: repair.id,
     storeId: repair.storeId,

@@ -376,6 +376,8 @@ describe('search', () => {
     ['brand and model', 'samsung galaxy', true],
     ['digits of another number', '0129999999', false],
     ['a name that is not there', 'ahmad', false],
+    ['words running from the model into the device type', 'a54 phone', false],
+    ['the same with a control character between', 'a54\u0001phone', false],
   ])('%s', (_, query, expected) => {
     expect(repairMatches(repair, query)).toBe(expected);
   });

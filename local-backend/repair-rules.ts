@@ -189,16 +189,34 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+// Every answer asks for today; within one second the day is the same in every zone (old local
+// mean times are offsets of whole seconds), so the last second's day is kept per zone.
+const lastDays = new Map<string, { second: number; day: string }>();
+
 /** The calendar day of an instant in a time zone, as "YYYY-MM-DD". */
 export function dayIn(instant: Date, timeZone: string): string {
+  const second = Math.floor(instant.getTime() / 1000);
+  const last = lastDays.get(timeZone);
+  if (last?.second === second) return last.day;
   const parts = dayFormat(timeZone).formatToParts(instant);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  const day = `${get('year')}-${get('month')}-${get('day')}`;
+  if (!Number.isNaN(second)) lastDays.set(timeZone, { second, day });
+  return day;
 }
 
 /** Whole calendar days from one "YYYY-MM-DD" to another. */
 export function daysBetween(fromDay: string, toDay: string): number {
-  return Math.round((Date.parse(`${toDay}T00:00:00Z`) - Date.parse(`${fromDay}T00:00:00Z`)) / 86_400_000);
+  return daysBetweenStarts(dayStartMs(fromDay), dayStartMs(toDay));
+}
+
+/** A "YYYY-MM-DD" as the instant its day starts in UTC, the unit `daysBetween` counts in. */
+export function dayStartMs(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`);
+}
+
+export function daysBetweenStarts(fromMs: number, toMs: number): number {
+  return Math.round((toMs - fromMs) / 86_400_000);
 }
 
 export function addDays(instant: Date, days: number): Date {
@@ -294,6 +312,7 @@ export function notCollected(
   store: Pick<StoreSettings, 'notCollectedDays' | 'notCollectedRemindDays'>,
   now: Date,
   timeZone: string,
+  today = dayIn(now, timeZone),
 ): { days: number | null; over: boolean } {
   const since =
     repair.status === 'ready'
@@ -302,7 +321,7 @@ export function notCollected(
         ? repair.cancelledAtUtc
         : null;
   if (!since) return { days: null, over: false };
-  const days = daysBetween(dayIn(new Date(since), timeZone), dayIn(now, timeZone));
+  const days = daysBetween(dayIn(new Date(since), timeZone), today);
   if (days < store.notCollectedRemindDays) return { days: null, over: false };
   return { days, over: days > store.notCollectedDays };
 }
@@ -367,13 +386,56 @@ export function searchTexts(
 }
 
 export function searchMatches(texts: readonly string[], phones: (string | null)[], search: string): boolean {
+  return searchMatcher(search)(searchKeys(texts, phones));
+}
+
+const textsApart = '\u0001';
+
+/** What a search compares of one repair, worked out once per repair rather than once per search. */
+export interface SearchKeys {
+  /** As `searchTexts`. */
+  texts: readonly string[];
+  /** The texts as one, apart by a character none of them holds; null if one does. */
+  joined: string | null;
+  /** The case number's letters and digits; null when there are no texts. */
+  caseKey: string | null;
+  /** As `phoneKey` of each phone. */
+  phoneKeys: readonly string[];
+}
+
+export function searchKeys(texts: readonly string[], phones: (string | null)[]): SearchKeys {
+  const texts0 = texts[0];
+  return {
+    texts,
+    joined: texts.some((t) => t.includes(textsApart)) ? null : texts.join(textsApart),
+    caseKey: texts0 === undefined ? null : caseKey(texts0),
+    phoneKeys: phones.map(phoneKey),
+  };
+}
+
+/**
+ * A search made ready once for a whole list: whatever depends on the query alone is worked out
+ * here, so that each repair costs a few substring checks.
+ */
+export function searchMatcher(search: string): (keys: SearchKeys) => boolean {
   const needle = search.trim().toLowerCase();
-  if (needle === '') return true;
-  if (texts.some((t) => t.includes(needle))) return true;
+  if (needle === '') return () => true;
   // Staff type a case number as they say it: "bgs1021" or "BGS 1021" for "BGS-1021".
   const bare = caseKey(needle);
-  if (bare !== '' && texts.length > 0 && caseKey(texts[0] ?? '').includes(bare)) return true;
-  return phoneMatches(phones, needle);
+  const wanted = phoneQuery(needle);
+  // A needle without the separator is in the joined texts only where it is in one of them.
+  const whole = !needle.includes(textsApart);
+  return ({ texts, joined, caseKey: caseNumberKey, phoneKeys }) => {
+    if (whole && joined !== null) {
+      if (joined.includes(needle)) return true;
+    } else {
+      for (const text of texts) if (text.includes(needle)) return true;
+    }
+    if (bare !== '' && caseNumberKey !== null && caseNumberKey.includes(bare)) return true;
+    if (wanted === null) return false;
+    for (const key of phoneKeys) if (key.includes(wanted)) return true;
+    return false;
+  };
 }
 
 function caseKey(text: string): string {
@@ -392,10 +454,15 @@ export function phoneKey(phone: string | null | undefined): string {
  * leading 0, or with the country code 60, is found too.
  */
 export function phoneMatches(phones: (string | null)[], query: string): boolean {
-  if (!/^[\d\s+\-()]+$/.test(query.trim())) return false;
+  const wanted = phoneQuery(query);
+  return wanted !== null && phones.some((p) => phoneKey(p).includes(wanted));
+}
+
+/** The digits a phone must contain for a query that is a number, or null for any other query. */
+function phoneQuery(query: string): string | null {
+  if (!/^[\d\s+\-()]+$/.test(query.trim())) return null;
   const wanted = phoneKey(query).replace(/^0/, '');
-  if (wanted.length < 3) return false;
-  return phones.some((p) => phoneKey(p).includes(wanted));
+  return wanted.length < 3 ? null : wanted;
 }
 
 /** Brand and model as one text, blanks left out. */

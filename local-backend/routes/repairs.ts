@@ -4,10 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { StaffAuth } from '../auth';
 import type { Ctx } from '../context';
 import { problem, titles } from '../problem';
-import { factsNotCollected, factsOverdue, type RepairFacts, repairFacts } from '../repair-facts';
+import { factsOverdue, type RepairFacts } from '../repair-facts';
+import { type Indexed, type ListSort, listSorts, storeRepairsNow } from '../repair-index';
 import {
   businessTimeZone,
   eventJson,
+  listItemAt,
   repairDetailJson,
   repairListItemJson,
   storeSettings,
@@ -15,12 +17,13 @@ import {
 import {
   canResume,
   dayIn,
+  dayStartMs,
   isStatus,
   newTrackingCode,
   nextStatuses,
   paymentRefusal,
   phoneKey,
-  searchMatches,
+  searchMatcher,
   totalCents,
 } from '../repair-rules';
 import {
@@ -46,13 +49,8 @@ import { type MoneyOf, moneyIn, paymentMethods, refuseMoney } from './payments';
 
 const priorities = ['low', 'normal', 'high', 'urgent'] as const;
 const views = ['active', 'ready', 'overdue', 'all'] as const;
-const sorts = ['newest', 'oldest', 'promised', 'updated'] as const;
 
 type ListQuery = Record<string, string | undefined>;
-
-function storeRepairs(ctx: Ctx, storeId: string): RepairRecord[] {
-  return ctx.state.repairs.repairs.filter((r) => r.storeId === storeId);
-}
 
 function inView(facts: RepairFacts, view: (typeof views)[number], nowMs: number): boolean {
   switch (view) {
@@ -74,22 +72,8 @@ function positiveInt(text: string | undefined, fallback: number, max: number): n
   return Math.min(n, max);
 }
 
-function sortRepairs(list: RepairRecord[], sort: (typeof sorts)[number]): RepairRecord[] {
-  // Instants as ISO text and case numbers order by their characters; a locale's rules only cost time.
-  const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  const by = (key: (r: RepairRecord) => string, direction: 1 | -1) =>
-    list.sort((a, b) => direction * order(key(a), key(b)) || order(b.caseNumber, a.caseNumber));
-  switch (sort) {
-    case 'newest':
-      return by((r) => r.createdAtUtc, -1);
-    case 'oldest':
-      return by((r) => r.createdAtUtc, 1);
-    // Repairs without a promised time go last.
-    case 'promised':
-      return by((r) => r.promisedAtUtc ?? '9999', 1);
-    case 'updated':
-      return by((r) => r.updatedAtUtc, -1);
-  }
+function storeRepairs(ctx: Ctx, storeId: string) {
+  return storeRepairsNow(ctx.state.repairs.repairs, storeId, businessTimeZone(ctx, storeId));
 }
 
 export function listRepairs(ctx: Ctx, auth: StaffAuth, query: ListQuery) {
@@ -98,59 +82,63 @@ export function listRepairs(ctx: Ctx, auth: StaffAuth, query: ListQuery) {
   const status = query.Status || undefined;
   if (status !== undefined && !isStatus(status)) throw problem(400, titles.badRequest);
   const sort = query.Sort || 'newest';
-  if (!(sorts as readonly string[]).includes(sort)) throw problem(400, titles.badRequest);
+  if (!(listSorts as readonly string[]).includes(sort)) throw problem(400, titles.badRequest);
   const page = positiveInt(query.Page, 1, 100_000);
   const pageSize = positiveInt(query.PageSize, 25, 100);
   const search = (query.Search ?? '').trim();
   const nowMs = ctx.now().getTime();
-  const timeZone = businessTimeZone(ctx, auth.storeId);
-  const matches = storeRepairs(ctx, auth.storeId).filter((r) => {
-    const facts = repairFacts(r, timeZone);
-    return (
-      inView(facts, view as (typeof views)[number], nowMs) &&
-      (status === undefined || facts.status === status) &&
-      (query.Mine !== 'true' || facts.assignedEmployeeId === auth.employeeId) &&
-      (query.Unassigned !== 'true' || facts.assignedEmployeeId === null) &&
-      searchMatches(facts.texts, facts.phones, search)
-    );
-  });
-  const sorted = sortRepairs(matches, sort as (typeof sorts)[number]);
+  const inOrder = storeRepairs(ctx, auth.storeId).inOrder(
+    sort as ListSort,
+    // Overdue repairs are active ones too.
+    view === 'active' || view === 'overdue',
+  );
+  const from = (page - 1) * pageSize;
+  const to = page * pageSize;
+  const mine = query.Mine === 'true';
+  const unassigned = query.Unassigned === 'true';
+  let onPage: readonly Indexed[];
+  let totalCount: number;
+  if ((view === 'active' || view === 'all') && !status && !mine && !unassigned && search === '') {
+    onPage = inOrder.slice(from, to);
+    totalCount = inOrder.length;
+  } else {
+    const matches = searchMatcher(search);
+    const kept: Indexed[] = [];
+    totalCount = 0;
+    for (const entry of inOrder) {
+      const { facts } = entry;
+      if (
+        inView(facts, view as (typeof views)[number], nowMs) &&
+        (status === undefined || facts.status === status) &&
+        (!mine || facts.assignedEmployeeId === auth.employeeId) &&
+        (!unassigned || facts.assignedEmployeeId === null) &&
+        matches(facts.search)
+      ) {
+        if (totalCount >= from && totalCount < to) kept.push(entry);
+        totalCount += 1;
+      }
+    }
+    onPage = kept;
+  }
+  const at = listItemAt(ctx, auth.storeId);
   return {
-    items: sorted.slice((page - 1) * pageSize, page * pageSize).map((r) => repairListItemJson(ctx, r)),
+    items: onPage.map((e) => repairListItemJson(ctx, e.repair, at)),
     page,
     pageSize,
-    totalCount: sorted.length,
+    totalCount,
   };
 }
 
 export function summary(ctx: Ctx, auth: StaffAuth) {
   const now = ctx.now();
-  const nowMs = now.getTime();
-  const timeZone = businessTimeZone(ctx, auth.storeId);
-  const today = dayIn(now, timeZone);
+  const today = dayIn(now, businessTimeZone(ctx, auth.storeId));
   const store = storeSettings(ctx, auth.storeId);
-  const counts = {
-    byStatus: {} as Record<string, number>,
-    active: 0,
-    overdue: 0,
-    mine: 0,
-    toOrder: 0,
-    quotesWaiting: 0,
-    partsArrived: 0,
-    notCollected: 0,
-  };
-  for (const repair of storeRepairs(ctx, auth.storeId)) {
-    const facts = repairFacts(repair, timeZone);
-    counts.byStatus[facts.status] = (counts.byStatus[facts.status] ?? 0) + 1;
-    if (facts.active) counts.active += 1;
-    if (facts.active && facts.assignedEmployeeId === auth.employeeId) counts.mine += 1;
-    if (factsOverdue(facts, nowMs)) counts.overdue += 1;
-    counts.toOrder += facts.toOrder;
-    if (facts.quoteWaiting) counts.quotesWaiting += 1;
-    if (facts.partsArrived) counts.partsArrived += 1;
-    if (factsNotCollected(facts, store, today)) counts.notCollected += 1;
-  }
-  return counts;
+  return storeRepairs(ctx, auth.storeId).summary(
+    auth.employeeId,
+    now.getTime(),
+    dayStartMs(today),
+    store.notCollectedRemindDays,
+  );
 }
 
 function findOrAddCustomer(
