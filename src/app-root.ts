@@ -121,8 +121,9 @@ export class AppRoot {
   constructor(info: AppInfo, options: AppRootOptions = {}) {
     this.info = info;
     const core = options.core ?? new HttpCore(info);
-    // Every request's "Accept-Language" follows the app language of the moment it is sent.
-    core.language = () => AppLanguage.current.value;
+    // Every request's "Accept-Language" follows the app language of the moment it is sent, or the
+    // one whose texts are on their way.
+    core.language = () => AppLanguage.requested;
     this.session = new StationSession(core, options.store ? { store: options.store } : {});
     this.updates = new UpdateChecker(core);
     // The store asks for a repair only once the signed-in screens show, by which time the API is there.

@@ -243,6 +243,23 @@ describe('a language is taken only once its texts are there', () => {
     expect(l().moreLanguage).toBe('Bahasa');
   });
 
+  it('requests speak the language asked for while its texts come, and the old one after a failed fetch', async () => {
+    phoneLanguages('en-US');
+    const start = AppLanguage.load(memoryPreferences({ language: 'ms' }));
+    await new Promise((done) => setTimeout(done, 0));
+    expect([AppLanguage.current.value, AppLanguage.requested]).toEqual(['en', 'ms']);
+    await chunks.arrive('ms');
+    await start;
+    expect(AppLanguage.requested).toBe('ms');
+
+    const dropped = AppLanguage.choose('en');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(AppLanguage.requested).toBe('en');
+    await chunks.drop('en');
+    await dropped;
+    expect([AppLanguage.current.value, AppLanguage.requested]).toEqual(['ms', 'ms']);
+  });
+
   it('the last request wins over one whose texts come later', async () => {
     const store = memoryPreferences();
     await startedIn('en', store);

@@ -23,10 +23,20 @@ export class AppLanguage {
   private static _store: PreferenceStore | null = null;
   // Counts requests for a language, so that one whose texts come late yields to a later one.
   private static _asked = 0;
+  // The language whose texts are on their way, while they are.
+  private static _wanted: LanguageCode | null = null;
 
   static get current(): ValueNotifier<LanguageCode> {
     AppLanguage._current ??= new ValueNotifier<LanguageCode>(AppLanguage._system());
     return AppLanguage._current;
+  }
+
+  /**
+   * The language asked for: the one whose texts are on their way, else the current one. Requests
+   * sent while a start or a switch loads its texts already speak the language they'll be shown in.
+   */
+  static get requested(): LanguageCode {
+    return AppLanguage._wanted ?? AppLanguage.current.value;
   }
 
   /** A locale made of the language code alone. */
@@ -48,17 +58,21 @@ export class AppLanguage {
     }
     const picked = isLanguageCode(stored) ? stored : null;
     const code = picked ?? AppLanguage._system();
-    const asked = ++AppLanguage._asked;
+    const asked = AppLanguage._ask(code);
     // Nothing can be shown without the texts, not even a failure: a dropped chunk is asked for again.
     for (let attempt = 1; ; attempt += 1) {
       try {
         await loadTable(code);
         break;
       } catch (error) {
-        if (attempt === startAttempts) throw error;
+        if (attempt === startAttempts) {
+          AppLanguage._answered(asked);
+          throw error;
+        }
         await new Promise((done) => setTimeout(done, 250 * attempt));
       }
     }
+    AppLanguage._answered(asked);
     if (asked !== AppLanguage._asked) return;
     AppLanguage.followsPhone.value = picked === null;
     AppLanguage.current.value = code;
@@ -101,18 +115,30 @@ export class AppLanguage {
    * False when the load failed or a later request was made meanwhile (the last one wins).
    */
   private static async _take(code: LanguageCode, follows: boolean): Promise<boolean> {
-    const asked = ++AppLanguage._asked;
+    const asked = AppLanguage._ask(code);
     if (loadedTable(code) === undefined) {
       try {
         await loadTable(code);
       } catch {
         return false;
+      } finally {
+        AppLanguage._answered(asked);
       }
       if (asked !== AppLanguage._asked) return false;
-    }
+    } else AppLanguage._answered(asked);
     AppLanguage.followsPhone.value = follows;
     AppLanguage.current.value = code;
     return true;
+  }
+
+  private static _ask(code: LanguageCode): number {
+    AppLanguage._wanted = code;
+    return ++AppLanguage._asked;
+  }
+
+  /** The request `asked` has its answer; a later one still waiting keeps its language asked for. */
+  private static _answered(asked: number): void {
+    if (asked === AppLanguage._asked) AppLanguage._wanted = null;
   }
 
   /** The phone's primary language as an app language; only the first locale counts. */
@@ -130,6 +156,7 @@ export class AppLanguage {
     AppLanguage._current = null;
     AppLanguage._store = null;
     AppLanguage._asked = 0;
+    AppLanguage._wanted = null;
     AppLanguage.followsPhone.value = true;
   }
 }
