@@ -12,6 +12,8 @@ const fsCalls = vi.hoisted(() => [] as string[]);
 const diskFull = vi.hoisted(() => ({ on: false }));
 // While set, the journal can be neither replaced nor removed: a compaction stops after the data file's rename.
 const journalStays = vi.hoisted(() => ({ on: false }));
+// While set, flushes to the disk wait here until let go.
+const heldFlushes = vi.hoisted(() => ({ on: false, waiting: [] as (() => void)[] }));
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs')>();
   return {
@@ -31,7 +33,8 @@ vi.mock('node:fs', async (importOriginal) => {
     },
     fsync: (fd: number, done: (error: Error | null) => void) => {
       fsCalls.push('fsync');
-      return fs.fsync(fd, done);
+      if (heldFlushes.on) heldFlushes.waiting.push(() => fs.fsync(fd, done));
+      else return fs.fsync(fd, done);
     },
     rename: (from: string, to: string, done: (error: Error | null) => void) => {
       fsCalls.push('rename');
@@ -68,6 +71,8 @@ beforeEach(() => {
   fsCalls.length = 0;
   diskFull.on = false;
   journalStays.on = false;
+  heldFlushes.on = false;
+  heldFlushes.waiting = [];
 });
 
 describe('the data file', () => {
@@ -351,6 +356,49 @@ describe('a save that fails', () => {
     // Each write is flushed once, for all the changes it carries.
     expect(fsCalls.filter((c) => c === 'fsync').length).toBeLessThan(8);
     expect(JSON.stringify(loadState(dataFile)).match(/kept \d/g)?.length).toBe(8);
+  });
+});
+
+describe('a slow disk', () => {
+  it('holds a write until its change is on disk, and answers reads meanwhile', async () => {
+    const backend = await startBackend({ dataFile: join(dir, 'state.json') });
+    try {
+      const repairId = backend.repair('BGS-1012').id;
+      const tech = backend.as('technician');
+      await tech.get(`/repairs/${repairId}`);
+      heldFlushes.on = true;
+      let noted = false;
+      const note = tech
+        .post(`/repairs/${repairId}/notes`, { clientRequestId: 'slow-1', message: 'slow disk' })
+        .then((answer) => {
+          noted = true;
+          return answer;
+        });
+      await vi.waitFor(() => expect(heldFlushes.waiting.length).toBeGreaterThan(0));
+      // Straight to the server: the kit's own reads wait for the file first.
+      const read = (path: string) =>
+        backend.app.inject({
+          method: 'GET',
+          url: `/api/stores/${tech.storeId}${path}`,
+          headers: { authorization: tech.authorization },
+        });
+      // Reads sent with another write, whose change lands while they are being answered.
+      const second = tech.post(`/repairs/${repairId}/notes`, {
+        clientRequestId: 'slow-2',
+        message: 'slower',
+      });
+      const [detail, list] = await Promise.all([read(`/repairs/${repairId}`), read('/repairs?View=all')]);
+      expect([detail.statusCode, list.statusCode, noted]).toEqual([200, 200, false]);
+
+      heldFlushes.on = false;
+      for (const flush of heldFlushes.waiting.splice(0)) flush();
+      expect((await note).status).toBeLessThan(300);
+      expect((await second).status).toBeLessThan(300);
+    } finally {
+      heldFlushes.on = false;
+      for (const flush of heldFlushes.waiting.splice(0)) flush();
+      await backend.close();
+    }
   });
 });
 

@@ -116,10 +116,14 @@ export async function buildServer(
     if (raw && !raw.split('&').every(decodes)) throw problem(400, titles.badRequest);
   });
 
-  // Where each request found the state: a change since, undone by a failed write, is not kept.
+  // Where each write found the state: a change since, undone by a failed write, is not kept. Only
+  // a write waits for the file, since its answer confirms it; a read answers from memory at once
+  // rather than queueing behind other stations' writes.
   const startedAt = new WeakMap<object, { changes: number; rollbacks: number }>();
   app.addHook('preHandler', async (req) => {
-    startedAt.set(req, { changes: ctx.changes, rollbacks: ctx.rollbacks });
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      startedAt.set(req, { changes: ctx.changes, rollbacks: ctx.rollbacks });
+    }
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
