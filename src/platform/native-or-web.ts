@@ -28,40 +28,26 @@ export const preferences: PreferenceStore = native ? nativePreferences : webPref
 
 export const openInOtherApp: OpenOutside = native ? nativeOpenOutside : webOpenOutside;
 
-/** Loads a twin once; a failed load (a dropped connection) is tried again at the next use. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (loading === null) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-    }
-    return loading;
-  };
-}
-
-const camera = onFirstUse<TakeStillPhoto>(() =>
+const camera = pluginOnFirstUse<TakeStillPhoto>(() =>
   native
-    ? import('./camera').then((module) => module.nativeStillPhoto)
-    : import('./camera.web').then((module) => module.webStillPhoto),
+    ? import('./camera').then((module) => ({ plugin: module.nativeStillPhoto }))
+    : import('./camera.web').then((module) => ({ plugin: module.webStillPhoto })),
 );
-export const takeStillPhoto: TakeStillPhoto = async () => (await camera())();
+export const takeStillPhoto: TakeStillPhoto = async () => (await camera()).plugin();
 
-const share = onFirstUse<ShareFiles>(() =>
+const share = pluginOnFirstUse<ShareFiles>(() =>
   native
-    ? import('./share').then((module) => module.nativeShareFiles)
-    : import('./share.web').then((module) => module.webShareFiles),
+    ? import('./share').then((module) => ({ plugin: module.nativeShareFiles }))
+    : import('./share.web').then((module) => ({ plugin: module.webShareFiles })),
 );
-export const shareFiles: ShareFiles = async (subject, files) => (await share())(subject, files);
+export const shareFiles: ShareFiles = async (subject, files) => (await share()).plugin(subject, files);
 
-const files = onFirstUse<AppFiles>(() =>
+const loadFiles = pluginOnFirstUse<AppFiles>(() =>
   native
-    ? import('./app-files').then((module) => module.capacitorFiles)
-    : import('./app-files.web').then((module) => module.webFiles),
+    ? import('./app-files').then((module) => ({ plugin: module.capacitorFiles }))
+    : import('./app-files.web').then((module) => ({ plugin: module.webFiles })),
 );
+const files = async () => (await loadFiles()).plugin;
 export const appFiles: AppFiles = {
   exists: async (path) => (await files()).exists(path),
   makeFolder: async (path) => (await files()).makeFolder(path),

@@ -23,8 +23,8 @@ export function inNativeShell(): boolean {
 }
 
 /**
- * Makes a Capacitor plugin on first use. `load` answers it in a box: a plugin answers every name,
- * `then` included, so a promise resolved with the plugin itself would call it instead.
+ * Loads a twin, or makes a Capacitor plugin, on first use. `load` answers it in a box: a plugin
+ * answers every name, `then` included, so a promise resolved with the plugin itself would call it.
  */
 export function pluginOnFirstUse<T>(load: () => Promise<{ plugin: T }>): () => Promise<{ plugin: T }> {
   let made: Promise<{ plugin: T }> | null = null;
