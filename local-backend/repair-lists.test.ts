@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StaffAuth } from './auth';
 import { businessTimeZone, repairListItemJson, storeSettings } from './repair-json';
 import {
+  allStatuses,
   currentQuote,
   isActiveStatus,
   isOverdue,
@@ -13,21 +14,10 @@ import {
   repairMatches,
 } from './repair-rules';
 import { type Backend, startBackend } from './repair-test-kit';
-import type { RepairRecord, RepairStatus } from './repairs-state';
+import type { RepairRecord } from './repairs-state';
 import { listRepairs, summary } from './routes/repairs';
 import { demoStoreId } from './seed-ids';
 
-const statuses: RepairStatus[] = [
-  'received',
-  'diagnosing',
-  'awaiting_approval',
-  'waiting_parts',
-  'in_repair',
-  'testing',
-  'ready',
-  'collected',
-  'cancelled',
-];
 const otherStore = '5c0ffee0-0000-4000-8000-000000000001';
 const day = 86_400_000;
 const now = Date.parse('2026-03-10T04:30:00.000Z');
@@ -58,7 +48,7 @@ function variedShop(backend: Backend, employeeIds: string[]): void {
   const repairs: RepairRecord[] = [];
   for (let n = 0; n < 320; n++) {
     const repair = structuredClone(seeded[n % seeded.length] as RepairRecord);
-    const status = rnd.pick(statuses);
+    const status = rnd.pick(allStatuses);
     repair.id = `r-${n}`;
     repair.storeId = n % 23 === 0 ? otherStore : demoStoreId;
     // A run of repairs alike in every sort key but their place in the list.

@@ -232,12 +232,10 @@ export function preloadPhaseCode(session: StationSession): () => void {
  */
 export function firstScreenReady(session: StationSession, capMs: number): Promise<void> {
   return new Promise((resolve) => {
-    const stopPreloading = preloadPhaseCode(session);
     let stopListening = () => {};
     const done = () => {
       clearTimeout(timer);
       stopListening();
-      stopPreloading();
       resolve();
     };
     const timer = setTimeout(done, capMs);

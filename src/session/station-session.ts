@@ -247,7 +247,7 @@ export class StationSession extends Notifier {
     this._rememberPerson(
       new RememberedPerson({ username: signedInAs ? signedInAs : username, name: auth.user.displayName }),
     );
-    this._enterHome();
+    this._enterHome({ activityKept: true });
   }
 
   async lock(options: { notice?: NoticeText | null } = {}): Promise<void> {
@@ -438,11 +438,12 @@ export class StationSession extends Notifier {
 
   // ---- private steps
 
-  private _enterHome(): void {
+  /** `activityKept`: the sign-in has already written the last activity. */
+  private _enterHome({ activityKept = false } = {}): void {
     this._phase = 'home';
     this._notice = null;
     this.touch();
-    this.store.saveLastActive(new Date()).catch(() => undefined);
+    if (!activityKept) this.store.saveLastActive(new Date()).catch(() => undefined);
     this._startIdleTimer();
     this._changed();
   }
