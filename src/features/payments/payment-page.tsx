@@ -1,17 +1,33 @@
 import AddCardOutlined from '@mui/icons-material/AddCardOutlined';
 import { Box } from '@mui/material';
+import { useState } from 'react';
+import { errorText } from '../../api/error-text';
+import { useAppSeams } from '../../app-seams';
 import { formatMoney, parseMoney } from '../../format';
+import { RememberedMethod, useRememberedMethod } from '../../kit/money/remembered-method';
+import { useRepairWrite } from '../../kit/repairs/use-repair';
 import { useRepairsEnv } from '../../kit/repairs-env';
 import { useL } from '../../l10n/app-localizations';
-import { moneyProblemText, owedCents, paymentsBlocked } from '../../repairs/money-rules';
+import {
+  defaultKind,
+  kindsAllowed,
+  moneyProblemText,
+  owedCents,
+  type PaymentKind,
+  paymentProblem,
+  paymentsBlocked,
+} from '../../repairs/money-rules';
 import type { RepairDetail } from '../../repairs/repair-models';
+import { AddRepairPaymentRequest, RequestIds } from '../../repairs/requests';
 import { useTones } from '../../theme';
+import { useRoute } from '../../toolkit/navigator';
+import { useListenable } from '../../toolkit/use-listenable';
+import { useTextController } from '../../toolkit/use-text-controller';
 import { BusyButton } from '../../widgets/busy-button';
 import { ErrorBox } from '../../widgets/error-box';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { StickyActionBar } from '../../widgets/sticky-action-bar';
-import { PaymentFields, PaymentStrip } from './payment-sections';
-import { type PaymentForm, usePaymentForm } from './use-payment-form';
+import { PaymentFields, type PaymentForm, PaymentStrip } from './payment-sections';
 
 export interface PaymentPageProps {
   repair: RepairDetail;
@@ -85,4 +101,74 @@ function PaymentBar({ form }: { form: PaymentForm }) {
       }
     />
   );
+}
+
+/** The payment's fields and its one write; closes the page with the repair the backend answered. */
+function usePaymentForm(
+  repair: RepairDetail,
+  presetAmount: number | null | undefined,
+  presetKind: string | null | undefined,
+): PaymentForm {
+  const route = useRoute();
+  const env = useRepairsEnv();
+  const { preferences } = useAppSeams();
+  const amount = useTextController(presetAmount != null && presetAmount > 0 ? presetAmount.toFixed(2) : '');
+  const note = useTextController();
+  useListenable(amount);
+  const [kind, setKind] = useState<PaymentKind>(() => {
+    const allowed = kindsAllowed(repair);
+    return presetKind && (allowed as string[]).includes(presetKind)
+      ? (presetKind as PaymentKind)
+      : defaultKind(repair);
+  });
+  const [method, setMethod] = useRememberedMethod(preferences, 'money');
+  const [tried, setTried] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [requestIds] = useState(() => new RequestIds());
+
+  const write = useRepairWrite();
+  async function send() {
+    const parsed = parseMoney(amount.text);
+    if (parsed === null || paymentProblem(repair, kind, parsed) !== null) return;
+    const request = requestIds.request(
+      (id) =>
+        new AddRepairPaymentRequest({
+          kind,
+          method,
+          amount: parsed,
+          note: note.text.trim() === '' ? null : note.text.trim(),
+          clientRequestId: id,
+        }),
+    );
+    const outcome = await write.run(
+      repair.id,
+      async () => {
+        const answer = await env.api.addPayment(repair.id, request);
+        await RememberedMethod.keep(preferences, 'money', method);
+        return answer;
+      },
+      { onStale: 'report' },
+    );
+    if (!write.stillShown() || outcome.kind === 'dropped') return;
+    // Every failure reads as a sentence, a dropped connection as much as a refusal.
+    if (outcome.kind === 'saved') route?.close(outcome.repair);
+    else setError(errorText(outcome.failure));
+  }
+
+  return {
+    amount,
+    note,
+    kind,
+    setKind,
+    method,
+    setMethod,
+    tried,
+    error,
+    busy: write.busy,
+    save: () => {
+      setTried(true);
+      setError(null);
+      void send();
+    },
+  };
 }

@@ -15,10 +15,26 @@ import {
   paymentProblem,
   quickPaymentAmounts,
 } from '../../repairs/money-rules';
+import type { PaymentMethod } from '../../repairs/payment-method';
 import type { RepairDetail } from '../../repairs/repair-models';
+import type { TextController } from '../../toolkit/text-controller';
 import { ChoiceSegments } from '../../widgets/choice-segments';
 import { SectionLabel } from '../../widgets/labels';
-import type { PaymentForm } from './use-payment-form';
+
+/** The payment's fields as the page's form holds them. */
+export interface PaymentForm {
+  readonly amount: TextController;
+  readonly note: TextController;
+  readonly kind: PaymentKind;
+  setKind(kind: PaymentKind): void;
+  readonly method: PaymentMethod;
+  setMethod(method: PaymentMethod): void;
+  /** Save was tapped once: an empty amount now tells its problem. */
+  readonly tried: boolean;
+  readonly error: string | null;
+  readonly busy: boolean;
+  save(): void;
+}
 
 /** The price, what is paid and what is owed, as the backend will charge them. */
 export function PaymentStrip({ repair }: { repair: RepairDetail }) {

@@ -6,29 +6,17 @@ import { openWhatsApp } from '../../kit/links/whatsapp';
 import { showNoPartsSheet } from '../../kit/orders/part-hold-sheets';
 import { showAnswerSheet } from '../../kit/quotes/answer-sheet';
 import { showChanged } from '../../kit/repairs/use-repair';
-import type { RepairsEnv } from '../../kit/repairs-env';
-import type { OpenScreen, PaymentArgs } from '../../kit/screens';
+import type { PaymentArgs } from '../../kit/screens';
 import { l } from '../../l10n/app-localizations';
 import { repairStatusName } from '../../names';
-import type { OpenOutside } from '../../platform/app-launcher';
 import { asksForPartsFirst, type QuoteAction } from '../../repairs/detail-actions';
 import { type CustomerMessageKind, customerMessageText } from '../../repairs/messages';
 import { depositShort } from '../../repairs/money-rules';
 import { RepairDetail, type RepairStatusWord } from '../../repairs/repair-models';
-import type { RepairStore } from '../../repairs/repair-store';
 import { whatsAppNumber } from '../../repairs/whatsapp-link';
 import { hideAppMessage, showAppMessage } from '../../toolkit/app-message';
 import { showStatusDialog } from './status-dialog';
-
-/** What the detail screen's handlers act through. */
-export interface DetailDeps {
-  readonly repairId: string;
-  readonly store: RepairStore;
-  readonly env: RepairsEnv;
-  readonly openScreen: OpenScreen;
-  readonly openOutside: OpenOutside;
-  readonly stillShown: () => boolean;
-}
+import type { DetailDeps } from './use-detail-actions';
 
 export const onRegister = (repair: RepairDetail) => repair.moneyOnRegister || repair.paysOnRegister;
 

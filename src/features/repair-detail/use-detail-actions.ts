@@ -3,41 +3,49 @@ import { openVorelaPos } from '../../kit/links/pos-link';
 import { openCustomerChat, sendReadyMessage } from '../../kit/links/ready-message';
 import { addRepairPhoto } from '../../kit/photos/photos-section';
 import { usePhotoQueueOnTap } from '../../kit/photos/use-photo-queue';
+import type { RepairsEnv } from '../../kit/repairs-env';
 import { useRepairsEnv } from '../../kit/repairs-env';
-import { useOpenScreen } from '../../kit/screens';
+import { type OpenScreen, useOpenScreen } from '../../kit/screens';
 import { l } from '../../l10n/app-localizations';
+import type { OpenOutside } from '../../platform/app-launcher';
 import { PrintSlipArgs, slipKindFor } from '../../printing/print-slip-args';
 import type { ActionChoice, DetailActions, QuoteAction } from '../../repairs/detail-actions';
 import type { RepairDetail, RepairStatusWord } from '../../repairs/repair-models';
+import type { RepairStore } from '../../repairs/repair-store';
 import { useStation } from '../../station-scope';
 import { hideAppMessage, showAppMessage } from '../../toolkit/app-message';
 import { useStillShown } from '../../toolkit/still-shown';
 import { showActionsSheet } from './actions-sheet';
-import {
-  adoptAnswer,
-  changedMeanwhile,
-  changeStatus,
-  type DetailDeps,
-  quoteAction,
-  reload,
-} from './detail-handlers';
+import { adoptAnswer, changedMeanwhile, changeStatus, quoteAction, reload } from './detail-handlers';
 
 /** The pages the detail screen opens on its repair. */
 export type RepairPage = 'payment' | 'handOver' | 'printSlip';
 
-/** Opens a page on the repair; what it answers is kept, and without an answer it is read afresh. */
+/** What the detail screen's handlers act through. */
+export interface DetailDeps {
+  readonly repairId: string;
+  readonly store: RepairStore;
+  readonly env: RepairsEnv;
+  readonly openScreen: OpenScreen;
+  readonly openOutside: OpenOutside;
+  readonly stillShown: () => boolean;
+}
+
+/** Opens a page on the repair. A page that saved closes with the repair, which its write has
+ * already given the store; one closed without an answer may still have changed it (a slip
+ * printed), so the repair is read afresh. */
 async function open(deps: DetailDeps, page: RepairPage) {
   const current = deps.store.repair(deps.repairId);
   if (current === null) return;
   // A message left up would hang over the page opened now, and its action would act behind it.
   hideAppMessage();
-  const result =
+  const saved =
     page === 'printSlip'
       ? await deps.openScreen('printSlip', new PrintSlipArgs(current, slipKindFor(current)))
       : await deps.openScreen(page, { repair: current });
-  if (adoptAnswer(deps, result)) {
-    if (page === 'payment') showAppMessage(l().detailPaymentAdded, { kind: 'success' });
-  } else if (deps.stillShown()) await reload(deps);
+  if (!deps.stillShown()) return;
+  if (saved === undefined) await deps.store.load(deps.repairId);
+  else if (page === 'payment') showAppMessage(l().detailPaymentAdded, { kind: 'success' });
 }
 
 async function edit(deps: DetailDeps) {
