@@ -252,7 +252,8 @@ it(
   'starts within 1.6x of a bare page and pages through 2,000 repairs without long tasks',
   async () => {
     if (!process.env.STARTUP_NO_BUILD)
-      execFileSync(process.execPath, [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build'], {
+      // The app as `npm run build` makes it, its first screens' styles in the page.
+      execFileSync('npm', ['run', 'build'], {
         cwd: repoRoot,
         stdio: 'ignore',
         env: { ...process.env, NODE_ENV: 'production' },

@@ -1,6 +1,7 @@
+import { cssKey, recordEmotionRules } from '../scripts/prepared-styles';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { languagePill } from './station';
+import { languagePill, pairStation } from './station';
 
 test('the built app loads without console errors and shows the connect screen', async ({ page }) => {
   const errors: string[] = [];
@@ -65,4 +66,30 @@ test('the page runs under its content policy: no inline script, no calls to othe
     return { injected: (window as { __injected?: boolean }).__injected === true, refused: refused.sort() };
   });
   expect(outcome).toEqual({ injected: false, refused: ['connect-src', 'script-src-elem'] });
+});
+
+test('the first screens draw with the styles the build put in the page', async ({ page, backend }) => {
+  // A style Emotion has to make at start means the page's prepared styles are missing or unread.
+  await page.addInitScript(recordEmotionRules, cssKey);
+  const madeAtStart = () =>
+    page.evaluate(() => (window as unknown as { __emotionRules: string[] }).__emotionRules);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    // These tests' stations follow the system's scheme.
+    await page.emulateMedia({ colorScheme });
+    await page.setViewportSize({ width: 412, height: 900 });
+    await page.goto('/');
+    await expect(page.getByTestId('connect')).toBeVisible();
+    expect(await madeAtStart()).toEqual([]);
+    await pairStation(page, backend);
+    await page.reload();
+    await expect(page.getByTestId('lock')).toBeVisible();
+    expect(await madeAtStart()).toEqual([]);
+    await page.evaluate(async () => {
+      localStorage.clear();
+      await new Promise((done) => {
+        const gone = indexedDB.deleteDatabase('vorela-repair-secure');
+        gone.onsuccess = gone.onerror = gone.onblocked = done;
+      });
+    });
+  }
 });
