@@ -10,11 +10,15 @@ export function FitText({ children, sx }: { children: ReactNode; sx?: SxProps<Th
     const box = outer.current;
     const text = inner.current;
     if (!box || !text) return;
+    // Measured unscaled. A text that fits, as most do, is only read: no write undoes the layout
+    // the first frame has just made, however many of these it holds.
     const refit = () => {
-      text.style.zoom = '1';
+      const scaled = text.style.zoom !== '' && text.style.zoom !== '1';
+      if (scaled) text.style.zoom = '1';
       const natural = text.offsetWidth;
       const room = box.clientWidth;
-      text.style.zoom = natural > room && natural > 0 ? String(room / natural) : '1';
+      const next = natural > room && natural > 0 ? String(room / natural) : '1';
+      if (scaled || next !== '1') text.style.zoom = next;
     };
     refit();
     if (typeof ResizeObserver === 'undefined') return;
