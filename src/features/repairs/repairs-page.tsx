@@ -456,7 +456,16 @@ const ListRow = memo(function ListRow({
   const id = item.id;
   const onTap = useCallback(() => onOpen(id), [onOpen, id]);
   return (
-    <Box component="li" sx={{ borderTop: first ? 'none' : `1px solid ${tones.border}` }}>
+    <Box
+      component="li"
+      sx={{
+        borderTop: first ? 'none' : `1px solid ${tones.border}`,
+        // Rows out of sight skip their layout and paint: a long list pages and scrolls at the
+        // cost of what shows, not of all it holds.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 88px',
+      }}
+    >
       <RepairRow item={item} timeZone={timeZone} currency={currency} onTap={onTap} />
     </Box>
   );
