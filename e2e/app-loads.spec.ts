@@ -73,10 +73,10 @@ test('the first screens draw with the styles the build put in the page', async (
   await page.addInitScript(recordEmotionRules, cssKey);
   const madeAtStart = () =>
     page.evaluate(() => (window as unknown as { __emotionRules: string[] }).__emotionRules);
-  for (const colorScheme of ['light', 'dark'] as const) {
-    // These tests' stations follow the system's scheme.
-    await page.emulateMedia({ colorScheme });
-    await page.setViewportSize({ width: 412, height: 900 });
+  // A station starts light until it is set otherwise (these tests' stations follow the system).
+  await page.emulateMedia({ colorScheme: 'light' });
+  for (const width of [412, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
     await page.goto('/');
     await expect(page.getByTestId('connect')).toBeVisible();
     expect(await madeAtStart()).toEqual([]);

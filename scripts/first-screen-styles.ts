@@ -9,26 +9,20 @@ import { cssKey, preparedStyles, recordEmotionRules } from './prepared-styles';
 // page itself. Without them Emotion works out, parses and inserts every rule of the first screen
 // while React draws it, a good part of the first frame's cost; marked as inserted, they are
 // skipped. Any other style is still made on first use, so a start that differs (a notice, another
-// language) costs at most what it did before, never a missing style. The rules are the ones
-// Emotion itself inserted in a real start of this build, in its order, in both themes and at
-// phone and tablet widths.
+// language, the dark theme) costs at most what it did before, never a missing style. The rules
+// are the ones Emotion itself inserted in a real start of this build, in its order, at phone and
+// tablet widths, in the light theme every station starts in until it is set otherwise: the page
+// parses these rules before the app's code runs, so a second theme's would cost every start more
+// than they would spare a dark one.
 
 const recorded = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __emotionRules: string[] }).__emotionRules);
 
-/** The rules of a cold start of each first screen, in one theme at one width. */
-async function startRules(
-  browser: Browser,
-  backend: { url: string },
-  theme: 'light' | 'dark',
-  width: number,
-): Promise<string[]> {
+/** The rules of a cold start of each first screen at one width. */
+async function startRules(browser: Browser, backend: { url: string }, width: number): Promise<string[]> {
   const context = await browser.newContext({ viewport: { width, height: 900 } });
   try {
     await context.addInitScript(recordEmotionRules, cssKey);
-    // A station starts light until it is set otherwise, as the preferences keep it.
-    if (theme === 'dark')
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.theme', 'dark'));
     const connect = await context.newPage();
     await connect.goto(backend.url);
     await connect.getByTestId('pairing-code').waitFor({ timeout: 20_000 });
@@ -69,10 +63,7 @@ async function main(): Promise<number> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const rules: string[] = [];
-    for (const colorScheme of ['light', 'dark'] as const) {
-      for (const width of [412, 1280])
-        rules.push(...(await startRules(browser, backend, colorScheme, width)));
-    }
+    for (const width of [412, 1280]) rules.push(...(await startRules(browser, backend, width)));
     const styles = preparedStyles(rules);
     if (styles === '') throw new Error('The first screens inserted no styles: nothing was recorded.');
     await writeFile(page, html.replace('</head>', `${styles}\n</head>`));
