@@ -1,4 +1,5 @@
-import { Box, ButtonBase } from '@mui/material';
+import { Box } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { formatMoney, toCents } from '../../format';
 import { SaidPill } from '../../kit/said-pill';
 import { useL } from '../../l10n/app-localizations';
@@ -10,6 +11,12 @@ import { useTones } from '../../theme';
 import { AmountText } from '../../widgets/amount-text';
 import { Pill } from '../../widgets/pill';
 import { StatusPill } from '../../widgets/status-pill';
+import styles from './repair-row.module.css';
+
+/** The row's colours, set once on the list that holds the rows. */
+export function rowColours(tones: { ink: string; muted: string; soft: string }): CSSProperties {
+  return { '--row-ink': tones.ink, '--row-muted': tones.muted, '--row-soft': tones.soft } as CSSProperties;
+}
 
 interface RepairRowProps {
   item: RepairListItem;
@@ -25,10 +32,12 @@ function deviceLine(item: RepairListItem): string {
   return [device, problem].filter((part) => part !== '').join(' · ');
 }
 
-/** One repair in the list: who and what on the left, its status and facts on the right. */
+/**
+ * One repair in the list: who and what on the left, its status and facts on the right. Its colours
+ * come from the list (`rowColours`).
+ */
 export function RepairRow({ item, timeZone, currency, onTap }: RepairRowProps) {
   const texts = useL();
-  const tones = useTones();
   const title = item.customerName !== '' ? item.customerName : item.caseNumber;
   const second = deviceLine(item);
   const third = [
@@ -39,83 +48,20 @@ export function RepairRow({ item, timeZone, currency, onTap }: RepairRowProps) {
   const badge = listBadge(item);
 
   return (
-    <ButtonBase
-      data-testid={`repair-row-${item.id}`}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        minHeight: 56,
-        px: '16px',
-        py: '12px',
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '12px',
-        textAlign: 'left',
-        color: tones.ink,
-        '&:hover': { bgcolor: tones.soft },
-        '&.Mui-focusVisible': { bgcolor: tones.soft },
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          data-ellipsis=""
-          sx={{
-            fontSize: 16,
-            fontWeight: 600,
-            lineHeight: 1.35,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+    <button type="button" className={styles.row} data-testid={`repair-row-${item.id}`} onClick={onTap}>
+      <div className={styles.who}>
+        <div className={styles.title} data-ellipsis="">
           {title}
-        </Box>
-        {second !== '' && (
-          <Box
-            sx={{
-              mt: '2px',
-              fontSize: 14,
-              lineHeight: 1.4,
-              color: tones.ink,
-              opacity: 0.86,
-              overflow: 'hidden',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-            }}
-          >
-            {second}
-          </Box>
-        )}
-        <Box
-          sx={{
-            mt: '4px',
-            fontSize: 12.5,
-            lineHeight: 1.35,
-            color: tones.muted,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {third.join(' · ')}
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          maxWidth: '45%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          gap: '6px',
-        }}
-      >
+        </div>
+        {second !== '' && <div className={styles.device}>{second}</div>}
+        <div className={styles.facts}>{third.join(' · ')}</div>
+      </div>
+      <div className={styles.side}>
         <StatusPill status={item.status} />
         {badge && <SaidPill said={badge} testId="row-badge" />}
         <RowFact item={item} timeZone={timeZone} currency={currency} />
-      </Box>
-    </ButtonBase>
+      </div>
+    </button>
   );
 }
 

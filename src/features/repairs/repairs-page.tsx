@@ -36,7 +36,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { Shimmer, shimmerWhite } from '../../widgets/shimmer';
 import { SkeletonLines } from '../../widgets/skeleton-lines';
 import { MineSwitch } from './mine-switch';
-import { RepairRow } from './repair-row';
+import { RepairRow, rowColours } from './repair-row';
 import { RepairsListModel } from './repairs-list-model';
 
 const tabLabel = (texts: AppLocalizations, tab: RepairsTab): string =>
@@ -411,6 +411,7 @@ const ListRows = memo(function ListRows({
     <Box
       component="ul"
       data-testid="repairs-list"
+      style={rowColours(tones)}
       sx={{
         listStyle: 'none',
         m: 0,
