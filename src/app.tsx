@@ -209,20 +209,27 @@ const phaseScreens: Readonly<Record<StationPhase, Preloadable | null>> = {
 };
 
 /**
- * Asks for the first screen's code as soon as the session knows which it is, before React shows
- * anything. The pairing is read before the backend is asked about it: a paired station will most
- * likely lock, so its code loads meanwhile rather than after the answer.
+ * Asks for the first screen's code as soon as the session can tell which it likely is, before
+ * React shows anything: whether the store holds anything is known before the pairing is read, and
+ * the pairing before the backend is asked about it; a paired station will most likely lock, so
+ * its code loads meanwhile rather than after the answer.
  */
 export function preloadPhaseCode(session: StationSession): () => void {
   const follow = () => {
     const phase = session.phase;
     // The home shell's code is asked for by the phase switch, with the signed-in code beside it.
     if (phase === 'home') return;
-    const code = phase === 'starting' ? (session.device === null ? null : LockScreen) : phaseScreens[phase];
+    const code = phase === 'starting' ? likelyFirstScreen(session) : phaseScreens[phase];
     void code?.preload().catch(() => undefined);
   };
   follow();
   return session.addListener(follow);
+}
+
+/** While starting: the lock screen for a station that is or most likely is paired, else connect. */
+function likelyFirstScreen(session: StationSession): Preloadable | null {
+  if (session.device !== null || session.pairingLikely === true) return LockScreen;
+  return session.pairingLikely === false ? ConnectScreen : null;
 }
 
 /**

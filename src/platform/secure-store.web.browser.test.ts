@@ -35,6 +35,13 @@ async function rawContents(name: string): Promise<string> {
 }
 
 describe('the browser secure store', () => {
+  it('tells without opening it that a store never written holds nothing', async () => {
+    const { store } = freshStore();
+    expect(await store.mayHoldEntries?.()).toBe(false);
+    await store.set('device.phoneKey', 'pk');
+    expect(await store.mayHoldEntries?.()).toBe(true);
+  });
+
   it('keeps values across store instances and removes single keys', async () => {
     const { name, store } = freshStore();
     await store.set('device.phoneKey', 'pk-secret');

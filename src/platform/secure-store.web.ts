@@ -131,5 +131,10 @@ export function webSecureStore(name = dbName): SecureStore {
       tx.objectStore(valueStore).clear();
       await done(tx);
     },
+    async mayHoldEntries() {
+      // Without the list the browser can't say it is absent.
+      if (typeof indexedDB.databases !== 'function') return true;
+      return (await indexedDB.databases()).some((db) => db.name === name);
+    },
   };
 }
