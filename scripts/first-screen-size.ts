@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright';
 import { startBackend } from './backend-process';
 import { chromiumArgs, findChromium } from './chromium';
+import { pairOnScreen } from './pair-on-screen';
 
 // Run by `npm test` after the build: the JavaScript a browser without a cache loads before the
 // connect screen, and before the lock screen of a paired station, each summed as gzip.
@@ -44,15 +45,7 @@ async function main(): Promise<number> {
     const page = await context.newPage();
     const connect = await measure(page, 'connect');
 
-    const answer = await fetch(`${backend.url}/__test/pairing-codes`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    const { code } = (await answer.json()) as { code: string };
-    await page.getByTestId('pairing-code').fill(code);
-    await page.getByTestId('connect-button').click();
-    await page.getByTestId('lock').waitFor({ state: 'visible', timeout: 20_000 });
+    await pairOnScreen(page, backend.url);
     const lock = await measure(await context.newPage(), 'lock');
 
     let over = false;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright';
 import { startBackend } from './backend-process';
 import { chromiumArgs, findChromium } from './chromium';
+import { pairOnScreen } from './pair-on-screen';
 import { cssKey, preparedStyles, recordEmotionRules } from './prepared-styles';
 
 // Run by `npm run build` after Vite: the connect and lock screens' component styles go into the
@@ -27,15 +28,7 @@ async function startRules(browser: Browser, backend: { url: string }, width: num
     await connect.goto(backend.url);
     await connect.getByTestId('pairing-code').waitFor({ timeout: 20_000 });
     const rules = await recorded(connect);
-    const answer = await fetch(`${backend.url}/__test/pairing-codes`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    const { code } = (await answer.json()) as { code: string };
-    await connect.getByTestId('pairing-code').fill(code);
-    await connect.getByTestId('connect-button').click();
-    await connect.getByTestId('lock').waitFor({ timeout: 20_000 });
+    await pairOnScreen(connect, backend.url);
     await connect.close();
     const lock = await context.newPage();
     await lock.goto(backend.url);

@@ -129,6 +129,7 @@ export class StationSession extends Notifier {
 
   async start(): Promise<void> {
     this._phase = 'starting';
+    this._pairingLikely = null;
     this._changed();
     // Heard before the pairing is read, so the likely first screen's code can load meanwhile.
     void this.store.mayHoldPairing().then((likely) => {
