@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { noChunkRings, preloadFirstScreens, screenChunkGroups } from './scripts/chunk-groups';
 import { contentPolicyPlugin } from './scripts/content-policy';
+import { earlyStartPlugin } from './scripts/early-start-script';
+import { noVendorPrefixes } from './scripts/no-vendor-prefixes';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -13,7 +15,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const backendUrl = process.env.VORELA_BACKEND_URL ?? '';
 
 export default defineConfig({
-  plugins: [react(), contentPolicyPlugin(backendUrl), noChunkRings(), preloadFirstScreens()],
+  // The policy comes last: it allows the page's inline scripts by their hashes.
+  plugins: [
+    react(),
+    noVendorPrefixes(),
+    noChunkRings(),
+    preloadFirstScreens(),
+    earlyStartPlugin(),
+    contentPolicyPlugin(backendUrl),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.buildNumber),

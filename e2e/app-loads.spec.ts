@@ -44,7 +44,7 @@ test('requests carry the app language as "Accept-Language"', async ({ page }) =>
   ).toBeVisible();
 });
 
-test('the page runs under its content policy: no inline script, no calls to other sites', async ({
+test('the page runs under its content policy: no script but its own, no calls to other sites', async ({
   page,
 }) => {
   const violations: string[] = [];
@@ -66,6 +66,30 @@ test('the page runs under its content policy: no inline script, no calls to othe
     return { injected: (window as { __injected?: boolean }).__injected === true, refused: refused.sort() };
   });
   expect(outcome).toEqual({ injected: false, refused: ['connect-src', 'script-src-elem'] });
+});
+
+test('a cold start fetches its first screen’s code and texts while the app’s code loads', async ({
+  page,
+  backend,
+}) => {
+  // Named by the page's first script, which the policy let run and whose findings the app took.
+  const fetchedEarly = () =>
+    page.evaluate(() => ({
+      named: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+        .map((link) => /\/assets\/(connect-screen|lock-screen|en)-/.exec(link.href)?.[1])
+        .filter((name) => name !== undefined),
+      taken: !('vorelaEarlyStart' in window),
+    }));
+  await page.goto('/');
+  await expect(page.getByTestId('connect')).toBeVisible();
+  expect(await fetchedEarly()).toEqual({ named: ['en', 'connect-screen'], taken: true });
+  // A fresh station's start looked and made nothing: the next start still knows it fresh.
+  expect(await page.evaluate(() => indexedDB.databases())).toEqual([]);
+
+  await pairStation(page, backend);
+  await page.reload();
+  await expect(page.getByTestId('lock')).toBeVisible();
+  expect(await fetchedEarly()).toEqual({ named: ['en', 'lock-screen'], taken: true });
 });
 
 test('the first screens draw with the styles the build put in the page', async ({ page, backend }) => {

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentPolicy } from './content-policy';
+import { contentPolicy, inlineScripts } from './content-policy';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -24,5 +25,23 @@ describe('the page policy', () => {
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
+  });
+
+  it('allows the page’s own inline scripts by their hashes, and no other', () => {
+    const page = [
+      '<script type="module" crossorigin src="/assets/index.js"></script>',
+      '<script>(function(){window.a=1})();</script>',
+      '<style>.x{}</style>',
+      '<script>second()</script>',
+    ].join('\n');
+    const scripts = inlineScripts(page);
+    expect(scripts).toEqual(['(function(){window.a=1})();', 'second()']);
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(directives(contentPolicy('', scripts))['script-src']).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      hash('(function(){window.a=1})();'),
+      hash('second()'),
+    ]);
   });
 });

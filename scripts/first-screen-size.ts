@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright';
 import { startBackend } from './backend-process';
 import { chromiumArgs, findChromium } from './chromium';
+import { inlineScripts } from './content-policy';
 import { pairOnScreen } from './pair-on-screen';
 
 // Run by `npm test` after the build: the JavaScript a browser without a cache loads before the
@@ -10,13 +11,27 @@ import { pairOnScreen } from './pair-on-screen';
 // shows here.
 const budgetBytes = { connect: 150_000, lock: 160_000 };
 
-/** Loads the app with the cache off and sums the gzip size of every script fetched until `testId` shows. */
+/**
+ * Loads the app with the cache off and sums the gzip size of every script fetched until `testId`
+ * shows, and of the page's inline scripts.
+ */
 async function measure(page: Page, testId: string): Promise<{ bytes: number; scripts: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const sizes = new Map<string, Promise<number>>();
   const onResponse = (response: import('playwright').Response) => {
     const url = new URL(response.url());
+    // The page's own inline scripts count as well.
+    if (response.request().resourceType() === 'document') {
+      sizes.set(
+        `${url.pathname} (inline scripts)`,
+        response.text().then(
+          (html) => inlineScripts(html).reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0),
+          () => 0,
+        ),
+      );
+      return;
+    }
     if (!/\.m?js$/.test(url.pathname)) return;
     sizes.set(
       url.pathname,

@@ -1,3 +1,5 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
@@ -82,6 +84,11 @@ export function onGenerateRoute(name: string, args: unknown): ReactNode | null {
   return build ? build(args) : null;
 }
 
+// The app runs in Chromium only (the shell's WebView, or a browser at the counter), which needs no
+// vendor-prefixed copies of its rules: without them the rules are about a third smaller to write
+// and to parse. The key is Emotion's own, so the rules the page is built with are taken as inserted.
+const styleCache = createCache({ key: 'css', stylisPlugins: [] });
+
 export interface VorelaRepairAppProps {
   info: AppInfo;
   /** Tests hand in their own backend, store and life cycle. */
@@ -154,46 +161,48 @@ export function VorelaRepairApp({ info, rootOptions, root: built }: VorelaRepair
       <AppSeamsScope seams={root.seams}>
         <StationScope session={root.session} api={signedIn?.api ?? null} repairs={root.repairs}>
           <ScreensScope screens={signedIn?.screens ?? null}>
-            <ThemeProvider theme={theme}>
-              <LoadingScreen.Provider value={skeleton}>
-                <CssBaseline />
-                <Box
-                  component="main"
-                  data-testid="app-root"
-                  sx={{ height: '100dvh', bgcolor: 'background.default' }}
-                >
-                  {/* Every tap anywhere, a floating message's action included, counts as activity,
-                    without taking the pointer from what is below; taps on the update gate are none. */}
+            <CacheProvider value={styleCache}>
+              <ThemeProvider theme={theme}>
+                <LoadingScreen.Provider value={skeleton}>
+                  <CssBaseline />
                   <Box
-                    onPointerDownCapture={required ? undefined : () => root.session.touch()}
-                    sx={{ height: '100%' }}
+                    component="main"
+                    data-testid="app-root"
+                    sx={{ height: '100dvh', bgcolor: 'background.default' }}
                   >
-                    <ScreenBoundary root>
-                      {required ? (
-                        <UpdateRequiredScreen
-                          updates={root.updates}
-                          currentVersion={info.version}
-                          onShown={startBackground}
-                        />
-                      ) : (
-                        <Navigator
-                          home={
-                            <PhaseView
-                              session={root.session}
-                              signedInCode={signedInCode}
-                              onShown={startBackground}
-                              entering={entering}
-                            />
-                          }
-                          onGenerateRoute={onGenerateRoute}
-                        />
-                      )}
-                    </ScreenBoundary>
-                    <MessageHost />
+                    {/* Every tap anywhere, a floating message's action included, counts as activity,
+                    without taking the pointer from what is below; taps on the update gate are none. */}
+                    <Box
+                      onPointerDownCapture={required ? undefined : () => root.session.touch()}
+                      sx={{ height: '100%' }}
+                    >
+                      <ScreenBoundary root>
+                        {required ? (
+                          <UpdateRequiredScreen
+                            updates={root.updates}
+                            currentVersion={info.version}
+                            onShown={startBackground}
+                          />
+                        ) : (
+                          <Navigator
+                            home={
+                              <PhaseView
+                                session={root.session}
+                                signedInCode={signedInCode}
+                                onShown={startBackground}
+                                entering={entering}
+                              />
+                            }
+                            onGenerateRoute={onGenerateRoute}
+                          />
+                        )}
+                      </ScreenBoundary>
+                      <MessageHost />
+                    </Box>
                   </Box>
-                </Box>
-              </LoadingScreen.Provider>
-            </ThemeProvider>
+                </LoadingScreen.Provider>
+              </ThemeProvider>
+            </CacheProvider>
           </ScreensScope>
         </StationScope>
       </AppSeamsScope>
@@ -210,26 +219,21 @@ const phaseScreens: Readonly<Record<StationPhase, Preloadable | null>> = {
 
 /**
  * Asks for the first screen's code as soon as the session can tell which it likely is, before
- * React shows anything: whether the store holds anything is known before the pairing is read, and
- * the pairing before the backend is asked about it; a paired station will most likely lock, so
- * its code loads meanwhile rather than after the answer.
+ * React shows anything: the pairing is read before the backend is asked about it, and a paired
+ * station will most likely lock, so its code loads meanwhile rather than after the answer. (In a
+ * browser the page's first script has most often asked for it already: src/platform/early-start.ts.)
  */
 export function preloadPhaseCode(session: StationSession): () => void {
   const follow = () => {
     const phase = session.phase;
     // The home shell's code is asked for by the phase switch, with the signed-in code beside it.
     if (phase === 'home') return;
-    const code = phase === 'starting' ? likelyFirstScreen(session) : phaseScreens[phase];
+    // While starting, a station whose pairing has been read is most likely paired.
+    const code = phase !== 'starting' ? phaseScreens[phase] : session.device !== null ? LockScreen : null;
     void code?.preload().catch(() => undefined);
   };
   follow();
   return session.addListener(follow);
-}
-
-/** While starting: the lock screen for a station that is or most likely is paired, else connect. */
-function likelyFirstScreen(session: StationSession): Preloadable | null {
-  if (session.device !== null || session.pairingLikely === true) return LockScreen;
-  return session.pairingLikely === false ? ConnectScreen : null;
 }
 
 /**

@@ -1,14 +1,15 @@
 import type { PreferenceStore } from '../platform/preferences';
 import { ValueNotifier } from '../toolkit/notifier';
+import { type LanguageCode, languageCodes, languagePreference } from './language-codes';
 import { loadedTable, loadTable } from './text-tables';
 
-export type LanguageCode = 'en' | 'ms';
+export type { LanguageCode };
 
-const prefKey = 'language';
+const prefKey = languagePreference;
 const startAttempts = 3;
 
 export function isLanguageCode(code: unknown): code is LanguageCode {
-  return code === 'en' || code === 'ms';
+  return languageCodes.includes(code as LanguageCode);
 }
 
 /** The app's language: follows the phone until the user picks one. */
@@ -145,9 +146,10 @@ export class AppLanguage {
   static _system(): LanguageCode {
     try {
       const primary = globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? '';
-      return primary.split(/[-_]/)[0].toLowerCase() === 'ms' ? 'ms' : 'en';
+      const code = primary.split(/[-_]/)[0].toLowerCase();
+      return isLanguageCode(code) ? code : languageCodes[0];
     } catch {
-      return 'en';
+      return languageCodes[0];
     }
   }
 

@@ -7,11 +7,6 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
   /** Removes every entry of this store, and nothing else (the preferences stay). */
   clear(): Promise<void>;
-  /**
-   * Whether the store may hold anything, told without opening it, which is slow at a browser's
-   * first opening in a page; absent where only a read can tell.
-   */
-  mayHoldEntries?(): Promise<boolean>;
 }
 
 // Our keys carry their own prefix in the Keystore-backed store, so that clearing it touches nothing else.

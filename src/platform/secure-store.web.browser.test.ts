@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { webSecureStore } from './secure-store.web';
+import { earlyStart, takeEarlyStart } from './early-start';
+import { secureStoreLayout, webSecureStore } from './secure-store.web';
 
 const names: string[] = [];
 function freshStore() {
@@ -7,6 +8,8 @@ function freshStore() {
   names.push(name);
   return { name, store: webSecureStore(name) };
 }
+
+const listed = async (name: string) => (await indexedDB.databases()).some((db) => db.name === name);
 
 afterEach(async () => {
   for (const name of names.splice(0)) indexedDB.deleteDatabase(name);
@@ -35,13 +38,6 @@ async function rawContents(name: string): Promise<string> {
 }
 
 describe('the browser secure store', () => {
-  it('tells without opening it that a store never written holds nothing', async () => {
-    const { store } = freshStore();
-    expect(await store.mayHoldEntries?.()).toBe(false);
-    await store.set('device.phoneKey', 'pk');
-    expect(await store.mayHoldEntries?.()).toBe(true);
-  });
-
   it('keeps values across store instances and removes single keys', async () => {
     const { name, store } = freshStore();
     await store.set('device.phoneKey', 'pk-secret');
@@ -122,23 +118,65 @@ describe('the browser secure store', () => {
     expect(await webSecureStore(name).get('y')).toBe('2');
   });
 
-  it('reads of a store with nothing sealed yet leave no key behind, and see what another store seals later', async () => {
+  it('reads, removals and wipes of a store never written make no database, and see what another store writes later', async () => {
     const { name, store: reader } = freshStore();
     expect(await reader.get('device.phoneKey')).toBeNull();
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const keys = await new Promise<number>((resolve, reject) => {
-      const req = db.transaction('keys').objectStore('keys').count();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    expect(keys).toBe(0);
+    await reader.remove('device.phoneKey');
+    await reader.clear();
+    // The browser's list then tells the next start that the station holds nothing.
+    expect(await listed(name)).toBe(false);
 
     await webSecureStore(name).set('device.phoneKey', 'pk-1');
     expect(await reader.get('device.phoneKey')).toBe('pk-1');
+  });
+
+  const earlyFound = (name: string) => {
+    earlyStart({
+      secureStore: { ...secureStoreLayout, name },
+      languageKey: 'secure-test.language',
+      texts: { en: [] },
+      paired: [],
+      unpaired: [],
+    });
+    return takeEarlyStart();
+  };
+
+  it.each([
+    ['a store it found written', true],
+    ['a store it found absent', false],
+  ])('takes what the page’s first script found for %s', async (_, written) => {
+    const { name } = freshStore();
+    if (written) await webSecureStore(name).set('device.phoneKey', 'pk-2');
+    const store = webSecureStore(name, earlyFound(name));
+    expect(await store.get('device.phoneKey')).toBe(written ? 'pk-2' : null);
+    expect(await store.get('never.set')).toBeNull();
+    expect(await listed(name)).toBe(written);
+    // A write on a store found absent makes it.
+    await store.set('device.phoneKey', 'pk-3');
+    expect(await webSecureStore(name).get('device.phoneKey')).toBe('pk-3');
+  });
+
+  it('serves each entry’s first read from what the page read, and no read after a write', async () => {
+    const { name } = freshStore();
+    await webSecureStore(name).set('a', 'one');
+    await webSecureStore(name).set('b', 'one');
+    const store = webSecureStore(name, earlyFound(name));
+    // Written elsewhere once the page had read: the first read is the page's, the next the store's.
+    await webSecureStore(name).set('a', 'two');
+    expect(await store.get('a')).toBe('one');
+    expect(await store.get('a')).toBe('two');
+    // A write here sets what the page read aside, for every entry.
+    await webSecureStore(name).set('b', 'two');
+    await store.set('c', 'three');
+    expect(await store.get('b')).toBe('two');
+  });
+
+  it('opens its own where the page’s first script could not', async () => {
+    const { name } = freshStore();
+    await webSecureStore(name).set('device.phoneKey', 'pk-4');
+    const failed = Promise.reject(new Error('blocked'));
+    failed.catch(() => undefined);
+    const store = webSecureStore(name, { secureStore: failed, sealed: failed });
+    expect(await store.get('device.phoneKey')).toBe('pk-4');
   });
 });

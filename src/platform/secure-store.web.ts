@@ -1,12 +1,25 @@
+import { type EarlyStart, takeEarlyStart } from './early-start';
 import type { SecureStore } from './secure-store';
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 // Each value is sealed with AES-GCM under one non-extractable key kept in IndexedDB: the key can be
 // used by this origin's code but never read out, and nothing readable is left in the browser's storage.
 
-const dbName = 'vorela-repair-secure';
+/** The browser's database of the station's secure store. */
+export const secureStoreName = 'vorela-repair-secure';
 const keyStore = 'keys';
 const valueStore = 'values';
 const masterKeyId = 'master';
+
+/** Where the database keeps its key and its sealed values, for the page's first script to read. */
+export const secureStoreLayout = {
+  name: secureStoreName,
+  keys: keyStore,
+  values: valueStore,
+  key: masterKeyId,
+};
 
 interface Sealed {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -28,20 +41,53 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDb(name: string): Promise<IDBDatabase> {
+/** The database, made when `create`; else null when there is none. */
+function openDb(name: string, create: boolean): Promise<IDBDatabase | null> {
   return new Promise((resolve, reject) => {
+    let absent = false;
     const req = indexedDB.open(name, 1);
     req.onupgradeneeded = () => {
+      if (!create) {
+        // Only a write makes it: a store that was never written stays absent, as the browser's
+        // list of its databases then tells at the next start.
+        absent = true;
+        req.transaction?.abort();
+        return;
+      }
       req.result.createObjectStore(keyStore);
       req.result.createObjectStore(valueStore);
     };
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    req.onerror = () => (absent ? resolve(null) : reject(req.error ?? new Error('IndexedDB open failed')));
   });
 }
 
 function loadKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
   return request<CryptoKey | undefined>(db.transaction(keyStore).objectStore(keyStore).get(masterKeyId));
+}
+
+/** The entry's sealed value, and the key unless it is known: one round to the database. */
+async function loadSealed(
+  db: IDBDatabase,
+  entry: string,
+  knownKey: CryptoKey | null,
+): Promise<{ key: CryptoKey | null; sealed: Sealed | undefined }> {
+  const tx = db.transaction([keyStore, valueStore]);
+  const key =
+    knownKey === null ? request<CryptoKey | undefined>(tx.objectStore(keyStore).get(masterKeyId)) : null;
+  const sealed = request<Sealed | undefined>(tx.objectStore(valueStore).get(entry));
+  const [loadedKey, value] = await Promise.all([key, sealed]);
+  return { key: knownKey ?? loadedKey ?? null, sealed: value };
+}
+
+/** The entry's name is bound in, so a sealed value moved under another name does not open. */
+async function unseal(entry: string, key: CryptoKey, sealed: Sealed): Promise<string> {
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(entry) },
+    key,
+    sealed.data,
+  );
+  return decoder.decode(plain);
 }
 
 async function loadOrMakeKey(db: IDBDatabase): Promise<CryptoKey> {
@@ -64,25 +110,59 @@ async function loadOrMakeKey(db: IDBDatabase): Promise<CryptoKey> {
   return chosen;
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
-/** The browser's store; `name` lets tests keep their own database. */
-export function webSecureStore(name = dbName): SecureStore {
-  let opened: Promise<IDBDatabase> | null = null;
+/**
+ * The browser's store; `name` lets tests keep their own database. The page's first script may
+ * have opened it already and read it whole (`early`): that opening is taken (where it failed the
+ * store opens its own), and each entry's first read opens its value from what was read, without
+ * another round to the database. A write here sets what was read aside.
+ */
+export function webSecureStore(
+  name = secureStoreName,
+  early: EarlyStart | null = name === secureStoreName ? takeEarlyStart() : null,
+): SecureStore {
+  let opened: Promise<IDBDatabase | null> | null = null;
+  let readAhead: Promise<{ key: unknown; entries: ReadonlyMap<string, unknown> } | null> | null = null;
+  const readAheadServed = new Set<string>();
+  if (early !== null) {
+    const taken = early.secureStore;
+    opened = taken.catch(() => openDb(name, false));
+    readAhead = early.sealed.catch(() => null);
+  }
   let sealing: CryptoKey | null = null;
-  const open = () => {
-    opened ??= openDb(name).catch((error: unknown) => {
-      opened = null;
+  // Null only for a read of a store never written. That answer, like a failure, is not kept: the
+  // next use asks again (another tab may have written since).
+  const open = async (create: boolean): Promise<IDBDatabase | null> => {
+    opened ??= openDb(name, create);
+    const current = opened;
+    let db: IDBDatabase | null;
+    try {
+      db = await current;
+    } catch (error) {
+      if (opened === current) opened = null;
       throw error;
-    });
-    return opened;
+    }
+    if (db !== null) return db;
+    if (opened === current) opened = null;
+    return create ? open(true) : null;
   };
-  // A read never makes the key: with none stored nothing can be sealed, and a fresh station's
-  // start is spared making and storing one.
-  const readKey = async (db: IDBDatabase): Promise<CryptoKey | null> => {
-    sealing ??= (await loadKey(db)) ?? null;
-    return sealing;
+  const openToWrite = async (): Promise<IDBDatabase> => {
+    const db = await open(true);
+    if (db === null) throw new Error('IndexedDB open failed');
+    return db;
+  };
+  // What the page's first script read, for the entry's first read; undefined where it can't serve.
+  const readAheadValue = async (entry: string): Promise<string | null | undefined> => {
+    const taken = readAhead;
+    if (taken === null || readAheadServed.has(entry)) return undefined;
+    readAheadServed.add(entry);
+    const found = await taken;
+    if (found === null || readAhead !== taken) return undefined;
+    const key = found.key instanceof CryptoKey ? found.key : null;
+    // A read never makes the key: with none stored nothing can be sealed.
+    if (key === null) return null;
+    sealing ??= key;
+    const sealed = found.entries.get(entry) as Sealed | undefined;
+    return sealed ? unseal(entry, key, sealed) : null;
   };
   const sealingKey = async (db: IDBDatabase): Promise<CryptoKey> => {
     sealing ??= await loadOrMakeKey(db);
@@ -91,23 +171,20 @@ export function webSecureStore(name = dbName): SecureStore {
 
   return {
     async get(entry) {
-      const db = await open();
-      const key = await readKey(db);
-      if (key === null) return null;
-      const sealed = await request<Sealed | undefined>(
-        db.transaction(valueStore).objectStore(valueStore).get(entry),
-      );
-      if (!sealed) return null;
-      // The entry's name is bound in, so a sealed value moved under another name does not open.
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(entry) },
-        key,
-        sealed.data,
-      );
-      return decoder.decode(plain);
+      const early = await readAheadValue(entry);
+      if (early !== undefined) return early;
+      const db = await open(false);
+      if (db === null) return null;
+      // A read never makes the key: with none stored nothing can be sealed, and a fresh station's
+      // start is spared making and storing one.
+      const { key, sealed } = await loadSealed(db, entry, sealing);
+      sealing ??= key;
+      if (key === null || !sealed) return null;
+      return unseal(entry, key, sealed);
     },
     async set(entry, value) {
-      const db = await open();
+      readAhead = null;
+      const db = await openToWrite();
       const key = await sealingKey(db);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
@@ -120,21 +197,20 @@ export function webSecureStore(name = dbName): SecureStore {
       await done(tx);
     },
     async remove(entry) {
-      const db = await open();
+      readAhead = null;
+      const db = await open(false);
+      if (db === null) return;
       const tx = db.transaction(valueStore, 'readwrite');
       tx.objectStore(valueStore).delete(entry);
       await done(tx);
     },
     async clear() {
-      const db = await open();
+      readAhead = null;
+      const db = await open(false);
+      if (db === null) return;
       const tx = db.transaction(valueStore, 'readwrite');
       tx.objectStore(valueStore).clear();
       await done(tx);
-    },
-    async mayHoldEntries() {
-      // Without the list the browser can't say it is absent.
-      if (typeof indexedDB.databases !== 'function') return true;
-      return (await indexedDB.databases()).some((db) => db.name === name);
     },
   };
 }

@@ -28,16 +28,6 @@ export class DeviceStore {
     return this._store ?? secureStore();
   }
 
-  /**
-   * Told before the pairing is read: false when the station surely has none (its store holds
-   * nothing), true when it may have one, null when only reading it can tell.
-   */
-  async mayHoldPairing(): Promise<boolean | null> {
-    const secure = this._secure;
-    if (secure.mayHoldEntries === undefined) return null;
-    return secure.mayHoldEntries().catch(() => null);
-  }
-
   async loadDevice(): Promise<PairedDevice | null> {
     // Read side by side: each read is a round to the store, and the start waits for all of them.
     const [phoneKey, deviceId, deviceName, storeId, storeName, businessName] = await Promise.all(

@@ -72,27 +72,6 @@ function gate<T = unknown>() {
 }
 
 describe('start', () => {
-  it.each([
-    ['a fresh station', false],
-    ['a station whose store holds something', true],
-  ])('tells of %s whether it is likely paired before its pairing is read', async (_what, paired) => {
-    const { secure, session } = await setup({ paired });
-    const held = gate();
-    const read = secure.get.bind(secure);
-    secure.get = async (key) => {
-      await held.promise;
-      return read(key);
-    };
-    secure.mayHoldEntries = async () => secure.data.size > 0;
-    const started = session.start();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(session.phase).toBe('starting');
-    expect(session.pairingLikely).toBe(paired);
-    held.open(undefined);
-    await started;
-    expect(session.phase).toBe(paired ? 'lock' : 'connect');
-  });
-
   it('without a pairing shows the connect screen and sends nothing', async () => {
     const { core, session, phases } = await setup({ paired: false });
     await session.start();

@@ -60,7 +60,6 @@ export class StationSession extends Notifier {
 
   private _phase: StationPhase = 'starting';
   private _device: PairedDevice | null = null;
-  private _pairingLikely: boolean | null = null;
   private _me: Me | null = null;
   private _people: readonly RememberedPerson[] = [];
   private _tokens: OperatorTokens | null = null;
@@ -95,10 +94,6 @@ export class StationSession extends Notifier {
   }
 
   /** While starting, before the pairing is read: whether the station most likely has one; null when not known. */
-  get pairingLikely(): boolean | null {
-    return this._pairingLikely;
-  }
-
   get device(): PairedDevice | null {
     return this._device;
   }
@@ -129,14 +124,7 @@ export class StationSession extends Notifier {
 
   async start(): Promise<void> {
     this._phase = 'starting';
-    this._pairingLikely = null;
     this._changed();
-    // Heard before the pairing is read, so the likely first screen's code can load meanwhile.
-    void this.store.mayHoldPairing().then((likely) => {
-      if (this._phase !== 'starting' || this._device !== null || likely === null) return;
-      this._pairingLikely = likely;
-      this._changed();
-    });
     const stored = await this.store.loadDevice();
     if (stored === null) {
       this._showConnect(null);

@@ -260,6 +260,8 @@ function FilterRow({ model }: { model: RepairsListModel }) {
           overflowX: 'auto',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
+          // Chromium before 120 knows only the prefixed name.
+          WebkitMaskImage: 'linear-gradient(to right, black 90%, transparent)',
           maskImage: 'linear-gradient(to right, black 90%, transparent)',
         }}
       >
