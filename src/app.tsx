@@ -14,7 +14,7 @@ import { loadHomeTexts } from './l10n/home-texts';
 import type { RepairsApi } from './repairs/repairs-api';
 import type { StationPhase, StationSession } from './session/station-session';
 import { StationScope } from './station-scope';
-import { AppThemeMode, brightnessFor, buildTheme, useSystemIsDark } from './theme';
+import { AppThemeMode, brightnessFor, themeFor, useSystemIsDark } from './theme';
 import { LoadingScreen, lazyScreen } from './toolkit/lazy-screen';
 import { MessageHost } from './toolkit/message-host';
 import { Navigator } from './toolkit/navigator';
@@ -104,7 +104,7 @@ export function VorelaRepairApp({ info, rootOptions, root: built }: VorelaRepair
   const language = useListenable(AppLanguage.current);
   const systemIsDark = useSystemIsDark();
   const brightness = brightnessFor(mode, systemIsDark);
-  const theme = useMemo(() => buildTheme(brightness), [brightness]);
+  const theme = themeFor(brightness);
   useListenable(root.updates);
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { firstScreenReady, preloadPhaseCode, VorelaRepairApp } from './app';
 import { AppRoot } from './app-root';
 import { AppLanguage } from './l10n/app-language';
 import { preferences } from './platform/native-or-web';
-import { AppThemeMode } from './theme';
+import { AppThemeMode, brightnessFor, systemIsDark, themeFor } from './theme';
 
 // The language, the theme and the build's facts are known before the first frame; each load
 // falls back to its default rather than failing.
@@ -20,6 +20,8 @@ async function main(): Promise<void> {
   root.start();
   preloadPhaseCode(root.session);
   await Promise.all([language, theme]);
+  // Made while the session's start waits on the store and the backend, not in the first frame.
+  themeFor(brightnessFor(AppThemeMode.current.value, systemIsDark()));
   await firstScreenReady(root.session, 400);
   // Not in StrictMode: the root owns one session for the app's life, started and disposed once.
   createRoot(document.getElementById('root')!).render(<VorelaRepairApp info={info} root={root} />);

@@ -296,6 +296,21 @@ function popupLayer(): HTMLElement {
   return (modalUp ? null : document.querySelector<HTMLElement>('main')) ?? document.body;
 }
 
+const themes = new Map<Brightness, Theme>();
+
+/**
+ * The app's theme for a brightness, made once: making one is a few milliseconds of the first
+ * frame, which the start spends instead while it waits on the store and the backend.
+ */
+export function themeFor(brightness: Brightness): Theme {
+  let theme = themes.get(brightness);
+  if (theme === undefined) {
+    theme = buildTheme(brightness);
+    themes.set(brightness, theme);
+  }
+  return theme;
+}
+
 /** The app's Material UI theme for a brightness, carrying its tone set as `theme.tones`. */
 export function buildTheme(brightness: Brightness): Theme {
   const t = Tones.forBrightness(brightness);
@@ -318,7 +333,10 @@ export function buildTheme(brightness: Brightness): Theme {
       divider: t.border,
     },
     typography: {
-      fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
+      // Roboto on Android, and in any other Chromium the platform's own face (Segoe UI on Windows,
+      // San Francisco on a Mac): each face named before the one found is looked for in vain, for
+      // every size and weight, before the first frame can be laid out.
+      fontFamily: 'Roboto, system-ui, sans-serif',
       button: { textTransform: 'none' },
     },
     components: {
@@ -500,8 +518,12 @@ function subscribeSystemDark(onChange: () => void): () => void {
   return () => media.removeEventListener('change', onChange);
 }
 
+/** Whether the system asks for dark now. */
+export function systemIsDark(): boolean {
+  return globalThis.matchMedia?.(darkQuery).matches ?? false;
+}
+
 /** Whether the system asks for dark now, following its changes. */
 export function useSystemIsDark(): boolean {
-  const read = () => globalThis.matchMedia?.(darkQuery).matches ?? false;
-  return useSyncExternalStore(subscribeSystemDark, read, () => false);
+  return useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
 }
