@@ -1,11 +1,11 @@
-// The page's first script. The build writes `earlyStart` into index.html
-// (scripts/early-start-script.ts), where it runs while the app's code is still on its way: it asks
-// the browser, which answers slowly, whether the station's secure store is there, opens it and
-// reads it whole (sealed as it is kept), and names the code of the first screen that store points
-// to and the texts of the station's language for the browser to fetch meanwhile. The app takes what it found (`takeEarlyStart`); each guess only saves time, and
-// the app finds its own way where the page had none (a test's page, the Android shell).
-//
-// `earlyStart` is inlined by its source: it uses nothing from outside its own body.
+// The page's first script. The build writes this module into index.html, whole and minified, and
+// calls `earlyStart` there (scripts/early-start-script.ts), so it may import nothing. It runs while
+// the app's code is still on its way: it asks the browser, which answers slowly, whether the
+// station's secure store is there, opens it and reads it whole (sealed as it is kept), and names
+// the code of the first screen that store points to and the texts of the station's language for
+// the browser to fetch meanwhile. The app takes what it found (`takeEarlyStart`); each guess only
+// saves time, and the app finds its own way where the page had none (a test's page, the Android
+// shell).
 
 /** What the build tells the page's first script. */
 export interface EarlyPlan {
@@ -103,8 +103,7 @@ export function earlyStart(plan: EarlyPlan): void {
   secureStore.catch(() => undefined);
   sealed.catch(() => undefined);
   const found: EarlyStart = { secureStore, sealed };
-  // The name `takeEarlyStart` reads.
-  win.vorelaEarlyStart = found;
+  win[globalName] = found;
 }
 
 /** What the page's first script found, handed over once; null where it found nothing. */
