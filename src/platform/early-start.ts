@@ -26,12 +26,18 @@ export interface EarlyPlan {
   readonly unpaired: readonly string[];
 }
 
+/** A store's contents as kept, nothing opened: its key object and each entry's sealed value. */
+export interface SealedContents {
+  readonly key: unknown;
+  readonly entries: ReadonlyMap<string, unknown>;
+}
+
 /** What the page's first script found. */
 export interface EarlyStart {
   /** The secure store, open; null when the browser has no such database. */
   readonly secureStore: Promise<IDBDatabase | null>;
   /** What it held as the page began, still sealed: its key and each entry's value. */
-  readonly sealed: Promise<{ key: unknown; entries: ReadonlyMap<string, unknown> } | null>;
+  readonly sealed: Promise<SealedContents | null>;
 }
 
 const globalName = 'vorelaEarlyStart';
@@ -85,7 +91,7 @@ export function earlyStart(plan: EarlyPlan): void {
   });
   const sealed = secureStore.then((db) => {
     if (db === null) return null;
-    return new Promise<{ key: unknown; entries: ReadonlyMap<string, unknown> }>((resolve, reject) => {
+    return new Promise<SealedContents>((resolve, reject) => {
       // One transaction: the key and the values as they stood together.
       const tx = db.transaction([store.keys, store.values]);
       const key = tx.objectStore(store.keys).get(store.key);

@@ -1,4 +1,4 @@
-import { type EarlyStart, takeEarlyStart } from './early-start';
+import { type EarlyStart, type SealedContents, takeEarlyStart } from './early-start';
 import type { SecureStore } from './secure-store';
 
 const encoder = new TextEncoder();
@@ -121,7 +121,7 @@ export function webSecureStore(
   early: EarlyStart | null = name === secureStoreName ? takeEarlyStart() : null,
 ): SecureStore {
   let opened: Promise<IDBDatabase | null> | null = null;
-  let readAhead: Promise<{ key: unknown; entries: ReadonlyMap<string, unknown> } | null> | null = null;
+  let readAhead: Promise<SealedContents | null> | null = null;
   const readAheadServed = new Set<string>();
   if (early !== null) {
     const taken = early.secureStore;
